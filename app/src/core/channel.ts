@@ -1,0 +1,101 @@
+import type { ActName, ActionReply, ActionRequest, NetworkFailureReply } from '@karvix/protocol'
+
+/** What every screen may do with the one endpoint. */
+export interface Channel {
+  /**
+   * Sends one action and resolves with the service's reply object unchanged. When the service cannot
+   * be reached or answers something unreadable, whatever progress indication waits on the request is
+   * taken down, the user is told, and the promise resolves with a failure reply that says so.
+   */
+  send<A extends ActName>(action: ActionRequest<A> & { act: A }): Promise<ActionReply<A> | NetworkFailureReply>
+  /** The one reaction to a refused action: its `msg` as a toast. */
+  refused(reply: { msg?: unknown } | null | undefined): void
+}
+
+export type Transport = 'post' | 'jsonp'
+
+export interface ChannelOptions {
+  /** The endpoint address, `getInterfaceUrl()`. */
+  endpoint: string
+  transport: Transport
+  /** The session token to send, or "" when nobody is signed in. */
+  sessionToken: () => string
+  toast: (msg: string) => void
+  /** Takes down the progress dialog and the loading overlay. */
+  stopWaiting: () => void
+  fetch?: typeof fetch
+  /** Where JSONP script tags go; the window's document in the web build. */
+  document?: Document
+}
+
+export const NETWORK_FAILURE_MSG = '网络连接失败，请检查网络后重试'
+
+export function createChannel(options: ChannelOptions): Channel {
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init))
+
+  function failure(): NetworkFailureReply {
+    options.stopWaiting()
+    options.toast(NETWORK_FAILURE_MSG)
+    return { success: false, msg: NETWORK_FAILURE_MSG, networkFailure: true }
+  }
+
+  async function viaPost(data: string): Promise<unknown> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
+    const token = options.sessionToken()
+    if (token) headers.Authorization = `Bearer ${token}`
+    const response = await doFetch(options.endpoint, {
+      method: 'POST',
+      headers,
+      body: new URLSearchParams({ data }).toString(),
+    })
+    return response.json()
+  }
+
+  let jsonpCounter = 0
+  function viaJsonp(data: string): Promise<unknown> {
+    const doc = options.document ?? document
+    const win = doc.defaultView as (Window & Record<string, unknown>) | null
+    if (!win) return Promise.reject(new Error('no window for JSONP'))
+    return new Promise((resolve, reject) => {
+      const callback = `karvixReply${Date.now()}_${jsonpCounter++}`
+      const params = new URLSearchParams({ callback, data, _: String(Date.now()) })
+      // A script tag cannot carry a header; the GET form names the session in the query instead.
+      const token = options.sessionToken()
+      if (token) params.set('token', token)
+      const script = doc.createElement('script')
+      const cleanup = () => {
+        delete win[callback]
+        script.remove()
+      }
+      win[callback] = (reply: unknown) => {
+        cleanup()
+        resolve(reply)
+      }
+      script.onerror = () => {
+        cleanup()
+        reject(new Error('JSONP request failed'))
+      }
+      const sep = options.endpoint.includes('?') ? '&' : '?'
+      script.src = `${options.endpoint}${sep}${params.toString()}`
+      doc.head.appendChild(script)
+    })
+  }
+
+  return {
+    async send(action) {
+      const data = JSON.stringify(action)
+      let reply: unknown
+      try {
+        reply = options.transport === 'jsonp' ? await viaJsonp(data) : await viaPost(data)
+      } catch {
+        return failure()
+      }
+      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return failure()
+      return reply as ActionReply<typeof action.act>
+    },
+    refused(reply) {
+      const msg = reply && typeof reply.msg === 'string' ? reply.msg : ''
+      options.toast(msg)
+    },
+  }
+}

@@ -1,0 +1,56 @@
+import { inject, onMounted, onUnmounted, type InjectionKey, type Ref } from 'vue'
+import type { Container, PageParam, Query } from '../platform/container'
+import type { LocationService } from '../platform/location'
+import type { Scanner } from '../platform/scanner'
+import type { Channel } from './channel'
+import type { LocalCacheHelper } from './store'
+
+/** The full-window loading overlay "正在加载" of one screen. */
+export interface Loading {
+  readonly visible: Ref<boolean>
+  show(): void
+  hide(): void
+}
+
+/** Everything a screen gets from the world; production builds it at boot, tests build fakes. */
+export interface ScreenWorld {
+  container: Container
+  channel: Channel
+  store: LocalCacheHelper
+  /** The screen's own page path, e.g. `order/center`. */
+  page: string
+  query: Query
+  pageParam: PageParam
+  loading: Loading
+  /** Null where the device has no map component. */
+  location: LocationService | null
+  /** Null where the device has no scanner. */
+  scanner: Scanner | null
+}
+
+export const screenWorldKey: InjectionKey<ScreenWorld> = Symbol('screen-world')
+
+export interface ScreenHandle extends ScreenWorld {
+  /** Runs once when the container reports the screen ready. */
+  onReady(fn: () => void): void
+  /** Runs each time the screen becomes visible again after a window above it closed. */
+  onVisible(fn: () => void): void
+}
+
+export function useScreen(): ScreenHandle {
+  const world = inject(screenWorldKey)
+  if (!world) throw new Error('useScreen() needs a screen world; mount the screen through the window boot or a test world')
+  return {
+    ...world,
+    onReady(fn) {
+      onMounted(fn)
+    },
+    onVisible(fn) {
+      let off: (() => void) | undefined
+      onMounted(() => {
+        off = world.container.on('visible', fn)
+      })
+      onUnmounted(() => off?.())
+    },
+  }
+}

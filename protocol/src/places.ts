@@ -1,0 +1,35 @@
+import { z } from 'zod'
+import type { Reply } from './reply.js'
+
+/** A city as the city actions return it; the app keeps it whole. */
+export interface City {
+  id: number | string
+  name: string
+  zonecode: string
+  parentid: number | string
+  ilevel: number
+  firstlattle: string
+  ishot: number
+  [extra: string]: unknown
+}
+
+export const GetCityByZoneCodeRequest = z.object({
+  act: z.literal('getCityByZoneCode'),
+  zonecode: z.string().regex(/^\d{2,6}$/, '地区代码不正确'),
+})
+export type GetCityByZoneCodeReply = Reply<City[]>
+
+/** Reverse geocoding for the map layer: which city and district a position lies in. */
+export const ReverseGeocodeRequest = z.object({
+  act: z.literal('reverseGeocode'),
+  lat: z.number().min(-90).max(90),
+  lng: z.number().min(-180).max(180),
+})
+export interface GeocodedPlace {
+  province: string
+  city: string
+  district: string
+  address: string
+  zonecode: string
+}
+export type ReverseGeocodeReply = Reply<GeocodedPlace>
