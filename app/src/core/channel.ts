@@ -63,18 +63,19 @@ export function createChannel(options: ChannelOptions): Channel {
       const token = options.sessionToken()
       if (token) params.set('token', token)
       const script = doc.createElement('script')
-      const cleanup = () => {
+      let settled = false
+      const settle = (finish: () => void) => {
+        if (settled) return
+        settled = true
         delete win[callback]
         script.remove()
+        finish()
       }
-      win[callback] = (reply: unknown) => {
-        cleanup()
-        resolve(reply)
-      }
-      script.onerror = () => {
-        cleanup()
-        reject(new Error('JSONP request failed'))
-      }
+      win[callback] = (reply: unknown) => settle(() => resolve(reply))
+      script.onerror = () => settle(() => reject(new Error('JSONP request failed')))
+      // A script runs before its load event, so a load with no call back means the body was not the
+      // wrapped reply (an error page, a proxy's notice); waiting on would leave the spinner up for good.
+      script.onload = () => settle(() => reject(new Error('JSONP reply did not call back')))
       const sep = options.endpoint.includes('?') ? '&' : '?'
       script.src = `${options.endpoint}${sep}${params.toString()}`
       doc.head.appendChild(script)
