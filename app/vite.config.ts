@@ -20,6 +20,8 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // Vant's auto-imported style files must go through Vite, not Node.
+    server: { deps: { inline: ['vant'] } },
     include: ['src/**/*.test.ts'],
   },
 })

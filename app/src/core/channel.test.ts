@@ -124,6 +124,12 @@ describe('refused', () => {
     // A refused first load keeps the loading overlay up.
     expect(stopWaiting).not.toHaveBeenCalled()
   })
+  it('does not tell a network failure twice', async () => {
+    const { channel, toasts } = world({ fetch: () => Promise.reject(new TypeError('Failed to fetch')) })
+    const reply = await send(channel, insuranceRequest)
+    channel.refused(reply)
+    expect(toasts).toEqual([NETWORK_FAILURE_MSG])
+  })
 })
 
 describe('JSONP transport', () => {

@@ -8,7 +8,10 @@ export interface Channel {
    * taken down, the user is told, and the promise resolves with a failure reply that says so.
    */
   send<A extends ActName>(action: ActionRequest<A> & { act: A }): Promise<ActionReply<A> | NetworkFailureReply>
-  /** The one reaction to a refused action: its `msg` as a toast. */
+  /**
+   * The one reaction to a refused action: its `msg` as a toast. A network failure was told to the user
+   * when it happened, so its reply is not toasted again.
+   */
   refused(reply: { msg?: unknown } | null | undefined): void
 }
 
@@ -26,6 +29,12 @@ export interface ChannelOptions {
   fetch?: typeof fetch
   /** Where JSONP script tags go; the window's document in the web build. */
   document?: Document
+}
+
+/** What a refused reply tells the user: its `msg`; null for a network failure, which was told already. */
+export function refusalText(reply: { msg?: unknown } | null | undefined): string | null {
+  if (reply && 'networkFailure' in reply) return null
+  return reply && typeof reply.msg === 'string' ? reply.msg : ''
 }
 
 export const NETWORK_FAILURE_MSG = '网络连接失败，请检查网络后重试'
@@ -95,8 +104,8 @@ export function createChannel(options: ChannelOptions): Channel {
       return reply as ActionReply<typeof action.act>
     },
     refused(reply) {
-      const msg = reply && typeof reply.msg === 'string' ? reply.msg : ''
-      options.toast(msg)
+      const text = refusalText(reply)
+      if (text !== null) options.toast(text)
     },
   }
 }

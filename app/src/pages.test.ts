@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { resolvePage } from './pages'
+import Home from './shell/Home.vue'
+import OrdersHub from './shell/OrdersHub.vue'
+import Shell from './shell/Shell.vue'
+import NotFound from './ui/NotFound.vue'
+
+describe('resolvePage', () => {
+  it.each([
+    { path: 'shell', screen: Shell },
+    { path: 'main', screen: Home },
+    { path: 'order/center', screen: OrdersHub },
+  ])('loads the screen of $path', async ({ path, screen }) => {
+    expect(await resolvePage(path)()).toBe(screen)
+  })
+
+  it.each(['my/center', 'insurance/car-insurance', '', 'order/center/', '/order/center', 'constructor', '__proto__', 'toString'])(
+    'gives the not-found screen for %j',
+    async (path) => {
+      expect(await resolvePage(path)()).toBe(NotFound)
+    },
+  )
+})

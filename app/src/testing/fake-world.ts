@@ -1,0 +1,448 @@
+/**
+ * The world a screen test mounts a screen in: a container that records what the screen asks of it
+ * and lets the test answer dialogs and pickers and fire events, an endpoint that answers per action,
+ * a location service and a scanner the test controls.
+ */
+import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
+import type { Component } from 'vue'
+import type { ActName, ActionReply, ActionRequest, AnyActionRequest, GeocodedPlace, NetworkFailureReply } from '@karvix/protocol'
+import type {
+  ConfirmOptions,
+  Container,
+  ContainerEvent,
+  DatePickerOptions,
+  DatePickerResult,
+  DialogResult,
+  NotificationOptions,
+  OpenFrameOptions,
+  OpenWindowOptions,
+  OptionPickerOptions,
+  OptionPickerResult,
+  PageParam,
+  PhotoBrowserOptions,
+  Platform,
+  ProgressOptions,
+  PromptOptions,
+  PromptResult,
+  Query,
+  TabBarOptions,
+} from '../platform/container'
+import type { LocationService, Position } from '../platform/location'
+import type { ScanOutcome, Scanner } from '../platform/scanner'
+import { refusalText, type Channel } from '../core/channel'
+import { createLoading } from '../core/loading'
+import { screenWorldKey, type ScreenWorld } from '../core/screen'
+import { LocalCacheHelper, memoryStorage } from '../core/store'
+
+export { flushPromises }
+
+// ---------------------------------------------------------------------------------------------
+// Container
+
+/** A dialog or picker the screen opened; `answer` is what the user does, if the test did not script it. */
+export interface OpenDialog<O, R> {
+  options: O
+  answered: boolean
+  answer(result: R): void
+}
+
+export interface FakeFrame {
+  options: OpenFrameOptions
+  hidden: boolean
+  /** How many times the frame's page was loaded: a frame that exists is shown again, not reloaded. */
+  loads: number
+}
+
+export interface FakeContainerOptions {
+  platform?: Platform
+  windowName?: string
+  frameName?: string
+  pageParam?: PageParam
+  winSize?: { width: number; height: number }
+  statusBarHeight?: number
+}
+
+export interface FakeContainer extends Container {
+  /** Every `openWin`, in order. */
+  readonly windows: OpenWindowOptions[]
+  /** Every `openFrame`, in order. */
+  readonly frameCalls: OpenFrameOptions[]
+  /** The frames of this window by name, as a container keeps them. */
+  readonly frames: Map<string, FakeFrame>
+  readonly frameVisibility: { name: string; hidden: boolean }[]
+  readonly closedFrames: string[]
+  readonly navigations: { page: string; query?: Query }[]
+  backs: number
+  /** `closeWin` calls; `undefined` stands for this window. */
+  readonly closedWindows: (string | undefined)[]
+  readonly closedTo: string[]
+  readonly toasts: string[]
+  readonly statusBarStyles: ('dark' | 'light')[]
+  readonly progress: { shown: ProgressOptions[]; visible: boolean }
+  readonly confirms: OpenDialog<ConfirmOptions, DialogResult>[]
+  readonly prompts: OpenDialog<PromptOptions, PromptResult>[]
+  readonly datePickers: OpenDialog<DatePickerOptions, DatePickerResult | null>[]
+  readonly optionPickers: OpenDialog<OptionPickerOptions, OptionPickerResult | null>[]
+  /** The last tab bar opened, with the handler of its taps. */
+  tabBar: { options: TabBarOptions; onSelect: (index: number) => void } | null
+  readonly tabSelections: number[]
+  readonly dialled: string[]
+  readonly urls: { url: string; target?: string }[]
+  readonly notifications: NotificationOptions[]
+  readonly photoBrowsers: PhotoBrowserOptions[]
+
+  /** Queues what the user answers to the next confirm, prompt or picker, in order. */
+  scriptConfirm(...results: DialogResult[]): void
+  scriptPrompt(...results: PromptResult[]): void
+  scriptDate(...results: (DatePickerResult | null)[]): void
+  scriptOptions(...results: (OptionPickerResult | null)[]): void
+  /** Fires a container event at the screen, as when a window above it closes (`visible`). */
+  fire(event: ContainerEvent): void
+  /** How many handlers are registered for an event now. */
+  listeners(event: ContainerEvent): number
+  /** Taps a tab of the open tab bar. */
+  tapTab(index: number): void
+}
+
+function dialogQueue<O, R>(opened: OpenDialog<O, R>[]) {
+  const scripted: R[] = []
+  return {
+    script: (...results: R[]) => void scripted.push(...results),
+    open(options: O): Promise<R> {
+      return new Promise<R>((resolve) => {
+        const dialog: OpenDialog<O, R> = {
+          options,
+          answered: false,
+          answer(result) {
+            if (dialog.answered) throw new Error('this dialog was already answered')
+            dialog.answered = true
+            resolve(result)
+          },
+        }
+        opened.push(dialog)
+        if (scripted.length > 0) dialog.answer(scripted.shift() as R)
+      })
+    },
+  }
+}
+
+export function fakeContainer(options: FakeContainerOptions = {}): FakeContainer {
+  const handlers = new Map<ContainerEvent, Set<() => void>>()
+  const confirms: OpenDialog<ConfirmOptions, DialogResult>[] = []
+  const prompts: OpenDialog<PromptOptions, PromptResult>[] = []
+  const datePickers: OpenDialog<DatePickerOptions, DatePickerResult | null>[] = []
+  const optionPickers: OpenDialog<OptionPickerOptions, OptionPickerResult | null>[] = []
+  const confirmQueue = dialogQueue(confirms)
+  const promptQueue = dialogQueue(prompts)
+  const dateQueue = dialogQueue(datePickers)
+  const optionQueue = dialogQueue(optionPickers)
+  const size = options.winSize ?? { width: 375, height: 750 }
+
+  const fake: FakeContainer = {
+    platform: options.platform ?? 'ios',
+    windowName: options.windowName ?? 'root',
+    frameName: options.frameName,
+    pageParam: options.pageParam ?? {},
+    statusBarHeight: options.statusBarHeight ?? 20,
+    windows: [],
+    frameCalls: [],
+    frames: new Map(),
+    frameVisibility: [],
+    closedFrames: [],
+    navigations: [],
+    backs: 0,
+    closedWindows: [],
+    closedTo: [],
+    toasts: [],
+    statusBarStyles: [],
+    progress: { shown: [], visible: false },
+    confirms,
+    prompts,
+    datePickers,
+    optionPickers,
+    tabBar: null,
+    tabSelections: [],
+    dialled: [],
+    urls: [],
+    notifications: [],
+    photoBrowsers: [],
+
+    winSize: () => ({ ...size }),
+    setStatusBarStyle: (style) => void fake.statusBarStyles.push(style),
+    openWin: (win) => void fake.windows.push(win),
+    navigate: (page, query) => void fake.navigations.push({ page, query }),
+    back: () => void fake.backs++,
+    closeWin: (name) => void fake.closedWindows.push(name),
+    closeToWin: (name) => void fake.closedTo.push(name),
+    openFrame(frame) {
+      fake.frameCalls.push(frame)
+      const existing = fake.frames.get(frame.name)
+      if (existing) existing.hidden = false
+      else fake.frames.set(frame.name, { options: frame, hidden: false, loads: 1 })
+    },
+    setFrameHidden(name, hidden) {
+      fake.frameVisibility.push({ name, hidden })
+      const frame = fake.frames.get(name)
+      if (frame) frame.hidden = hidden
+    },
+    closeFrame(name) {
+      fake.closedFrames.push(name)
+      fake.frames.delete(name)
+    },
+    on(event, handler) {
+      const set = handlers.get(event) ?? new Set()
+      handlers.set(event, set)
+      // A wrapper, so registering the same function twice counts twice, as a container would.
+      const entry = () => handler()
+      set.add(entry)
+      return () => void set.delete(entry)
+    },
+    toast: ({ msg }) => void fake.toasts.push(msg),
+    showProgress(progress) {
+      fake.progress.shown.push(progress)
+      fake.progress.visible = true
+    },
+    hideProgress: () => void (fake.progress.visible = false),
+    confirm: (o) => confirmQueue.open(o),
+    prompt: (o) => promptQueue.open(o),
+    pickDate: (o) => dateQueue.open(o),
+    pickOptions: (o) => optionQueue.open(o),
+    openTabBar: (bar, onSelect) => void (fake.tabBar = { options: bar, onSelect }),
+    setTabBarSelected: (index) => void fake.tabSelections.push(index),
+    call: (number) => void fake.dialled.push(number),
+    openUrl: (url, target) => void fake.urls.push({ url, target }),
+    notify: (n) => void fake.notifications.push(n),
+    imageCache: async (url) => url,
+    openPhotoBrowser: (browser) => void fake.photoBrowsers.push(browser),
+
+    scriptConfirm: confirmQueue.script,
+    scriptPrompt: promptQueue.script,
+    scriptDate: dateQueue.script,
+    scriptOptions: optionQueue.script,
+    fire(event) {
+      for (const handler of [...(handlers.get(event) ?? [])]) handler()
+    },
+    listeners: (event) => handlers.get(event)?.size ?? 0,
+    tapTab(index) {
+      if (!fake.tabBar) throw new Error('no tab bar is open')
+      fake.tabBar.onSelect(index)
+    },
+  }
+  return fake
+}
+
+// ---------------------------------------------------------------------------------------------
+// Endpoint
+
+type Reply<A extends ActName> = ActionReply<A> | NetworkFailureReply
+
+export type FakeHandlers = {
+  [A in ActName]?: (request: ActionRequest<A>) => Reply<A> | Promise<Reply<A>>
+}
+
+/** A request that no handler answered; the test answers it when it chooses. */
+export interface WaitingRequest {
+  request: AnyActionRequest
+  answer(reply: unknown): void
+}
+
+export interface FakeChannel extends Channel {
+  /** Every request sent, in order. */
+  readonly sent: AnyActionRequest[]
+  /** Requests of acts without a handler, still unanswered, oldest first. */
+  readonly waiting: WaitingRequest[]
+  /** The requests sent for one act. */
+  sentOf<A extends ActName>(act: A): ActionRequest<A>[]
+  /** Answers the oldest waiting request of `act`. */
+  answer<A extends ActName>(act: A, reply: Reply<A>): void
+  /** Every reply passed to `refused`. */
+  readonly refusals: unknown[]
+}
+
+/**
+ * An endpoint that answers each request from the handler of its act, asynchronously. A request whose
+ * act has no handler waits in `waiting` until the test answers it, so two replies can be given in
+ * either order. Refusals show their `msg` as a toast through `toast`, as the real channel does.
+ */
+export function fakeChannel(handlers: FakeHandlers = {}, toast: (msg: string) => void = () => {}): FakeChannel {
+  const fake: FakeChannel = {
+    sent: [],
+    waiting: [],
+    refusals: [],
+    sentOf<A extends ActName>(act: A) {
+      return fake.sent.filter((r) => r.act === act) as ActionRequest<A>[]
+    },
+    answer(act, reply) {
+      const index = fake.waiting.findIndex((w) => w.request.act === act)
+      if (index < 0) throw new Error(`no request of ${act} is waiting`)
+      const [waiting] = fake.waiting.splice(index, 1)
+      waiting.answer(reply)
+    },
+    send<A extends ActName>(action: ActionRequest<A> & { act: A }): Promise<Reply<A>> {
+      // A copy, so a screen that changes its object after sending cannot rewrite what was sent.
+      const request = structuredClone(action) as AnyActionRequest
+      fake.sent.push(request)
+      const handler = handlers[action.act] as ((r: ActionRequest<A>) => Reply<A> | Promise<Reply<A>>) | undefined
+      // The handler gets its own copy too, taken now: the real channel serialises at send time.
+      const received = structuredClone(action) as ActionRequest<A>
+      if (handler) return Promise.resolve().then(() => handler(received))
+      return new Promise<Reply<A>>((resolve) => {
+        fake.waiting.push({ request, answer: (reply) => resolve(reply as Reply<A>) })
+      })
+    },
+    refused(reply) {
+      fake.refusals.push(reply)
+      const text = refusalText(reply)
+      if (text !== null) toast(text)
+    },
+  }
+  return fake
+}
+
+// ---------------------------------------------------------------------------------------------
+// Location and scanner
+
+export interface FakeLocation extends LocationService {
+  position: Position | null
+  place: GeocodedPlace | null
+  /** Make the next look-ups fail by rejecting instead of answering null. */
+  failWith: Error | null
+  readonly geocoded: Position[]
+  positionCalls: number
+}
+
+export function fakeLocation(init: { position?: Position | null; place?: GeocodedPlace | null } = {}): FakeLocation {
+  const fake: FakeLocation = {
+    position: init.position === undefined ? { lat: 30.259, lng: 120.13 } : init.position,
+    place: init.place ?? null,
+    failWith: null,
+    geocoded: [],
+    positionCalls: 0,
+    async getPosition() {
+      fake.positionCalls++
+      if (fake.failWith) throw fake.failWith
+      return fake.position
+    },
+    async reverseGeocode(position) {
+      fake.geocoded.push(position)
+      if (fake.failWith) throw fake.failWith
+      return fake.place
+    },
+    distance(a, b) {
+      const rad = Math.PI / 180
+      const dLat = (b.lat - a.lat) * rad
+      const dLng = (b.lng - a.lng) * rad
+      const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
+      return 2 * 6371008.8 * Math.asin(Math.sqrt(h))
+    },
+  }
+  return fake
+}
+
+/** A place as reverse geocoding gives it, in the named city. */
+export function placeIn(city: string, zonecode = ''): GeocodedPlace {
+  return { province: '浙江省', city, district: '', address: '', zonecode }
+}
+
+export interface FakeScanner extends Scanner {
+  /** How many times the scanner was opened. */
+  scans: number
+  /** Reports an outcome to the latest scan. */
+  report(outcome: ScanOutcome): void
+  /** Reports an error to the latest scan. */
+  fail(error: unknown): void
+}
+
+export function fakeScanner(): FakeScanner {
+  let latest: { onOutcome: (o: ScanOutcome) => void; onError: (e: unknown) => void } | null = null
+  const fake: FakeScanner = {
+    scans: 0,
+    scan(onOutcome, onError) {
+      fake.scans++
+      latest = { onOutcome, onError }
+    },
+    report(outcome) {
+      if (!latest) throw new Error('the scanner was not opened')
+      latest.onOutcome(outcome)
+    },
+    fail(error) {
+      if (!latest) throw new Error('the scanner was not opened')
+      latest.onError(error)
+    },
+  }
+  return fake
+}
+
+// ---------------------------------------------------------------------------------------------
+// Mounting
+
+export interface FakeWorld extends ScreenWorld {
+  container: FakeContainer
+  channel: FakeChannel
+  /** The store's underlying values, to seed and to read back. */
+  storage: ReturnType<typeof memoryStorage>
+}
+
+export interface WorldOverrides {
+  container?: FakeContainer | FakeContainerOptions
+  /** Handlers for a fresh fake endpoint, or an endpoint built by the test. */
+  channel?: FakeChannel | FakeHandlers
+  /** Initial store values by key. */
+  stored?: Record<string, string>
+  page?: string
+  query?: Query
+  pageParam?: PageParam
+  location?: LocationService | null
+  scanner?: Scanner | null
+}
+
+function isFakeContainer(value: FakeContainer | FakeContainerOptions): value is FakeContainer {
+  return typeof (value as FakeContainer).openWin === 'function'
+}
+
+function isFakeChannel(value: FakeChannel | FakeHandlers): value is FakeChannel {
+  return typeof (value as FakeChannel).send === 'function'
+}
+
+export function fakeWorld(overrides: WorldOverrides = {}): FakeWorld {
+  const container =
+    overrides.container && isFakeContainer(overrides.container) ? overrides.container : fakeContainer(overrides.container)
+  const toast = (msg: string) => container.toast({ msg })
+  const channel =
+    overrides.channel && isFakeChannel(overrides.channel) ? overrides.channel : fakeChannel(overrides.channel, toast)
+  const storage = memoryStorage(overrides.stored)
+  return {
+    container,
+    channel,
+    storage,
+    store: new LocalCacheHelper(storage),
+    page: overrides.page ?? '',
+    query: overrides.query ?? {},
+    pageParam: overrides.pageParam ?? container.pageParam,
+    loading: createLoading(),
+    location: overrides.location === undefined ? fakeLocation() : overrides.location,
+    scanner: overrides.scanner === undefined ? fakeScanner() : overrides.scanner,
+  }
+}
+
+function isFakeWorld(value: WorldOverrides | FakeWorld): value is FakeWorld {
+  return 'storage' in value && 'loading' in value
+}
+
+/**
+ * Mounts a screen in a fake world (Vant tags resolve through the build's auto-import) and waits
+ * for its set-up to settle.
+ */
+export async function mountScreen<C extends Component>(
+  screen: C,
+  overrides: WorldOverrides | FakeWorld = {},
+  options: ComponentMountingOptions<C> = {},
+) {
+  const world = isFakeWorld(overrides) ? overrides : fakeWorld(overrides)
+  const wrapper = mount(screen, {
+    ...options,
+    global: { ...options.global, provide: { ...options.global?.provide, [screenWorldKey as symbol]: world } },
+  })
+  await flushPromises()
+  return { wrapper, world }
+}
