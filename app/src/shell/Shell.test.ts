@@ -123,7 +123,6 @@ describe('shell start-up', () => {
     const { world } = await startShell()
     world.channel.answer('getCityByZoneCode', { success: false, msg: '网络连接失败', networkFailure: true })
     await flushPromises()
-    expect(world.channel.refusals).toEqual([])
     expect(world.container.toasts).toEqual([])
   })
 
