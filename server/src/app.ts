@@ -1,0 +1,94 @@
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { MSG, failure } from './core/action.js'
+import { systemClock, type Clock } from './core/clock.js'
+import type { Registry } from './core/dispatch.js'
+import { apiRoutes } from './core/http-api.js'
+import { staticRoutes } from './core/static-files.js'
+import type { Database } from './db/database.js'
+import { registry as defaultRegistry } from './registry.js'
+import type { Settings } from './settings.js'
+
+export interface AppOptions {
+  settings: Settings
+  db: Database
+  clock?: Clock
+  registry?: Registry
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void }
+}
+
+function pathOnly(url: string | undefined): string {
+  const path = (url ?? '').split('?')[0]
+  return path.length > 200 ? `${path.slice(0, 200)}…` : path
+}
+
+/**
+ * The request logger writes the path without its query string (the GET form of the endpoint carries
+ * the envelope and the session token there) and no headers at all.
+ */
+export function loggerOptions(settings: Settings, stream?: AppOptions['logStream']): FastifyServerOptions['logger'] {
+  return {
+    level: settings.logLevel,
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (request: { method?: string; url?: string; ip?: string; socket?: { remoteAddress?: string } }) => ({
+        method: request.method,
+        url: pathOnly(request.url),
+        remoteAddress: request.ip ?? request.socket?.remoteAddress,
+      }),
+      res: (response: { statusCode?: number }) => ({ statusCode: response.statusCode }),
+    },
+  }
+}
+
+const securityHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'SAMEORIGIN',
+  'Referrer-Policy': 'same-origin',
+}
+
+export async function buildApp({ settings, db, clock = systemClock, registry = defaultRegistry, logStream }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(settings, logStream),
+    bodyLimit: settings.bodyLimit,
+    // The wildcard of a deep console or asset path is one route parameter.
+    routerOptions: { maxParamLength: 500 },
+  })
+
+  // Outside plugins.
+  await app.register(formbody, { bodyLimit: settings.bodyLimit })
+  await app.register(fastifyStatic, { serve: false })
+
+  // How every answer is dressed and how failures look.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(securityHeaders)) {
+      if (!reply.hasHeader(name)) reply.header(name, value)
+    }
+    return payload
+  })
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
+    if (status >= 500) request.log.error({ err: error, url: pathOnly(request.url) }, 'request failed')
+    const onApi = pathOnly(request.url) === '/api'
+    if (onApi) {
+      const msg = status === 413 ? MSG.tooLarge : status >= 500 ? MSG.internal : MSG.badRequest
+      return reply.code(status).header('Cache-Control', 'no-store').send(failure(msg))
+    }
+    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error\n' : 'Bad Request\n')
+  })
+  app.setNotFoundHandler((request, reply) => {
+    if (pathOnly(request.url) === '/api') return reply.code(405).send(failure(MSG.badRequest))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
+  })
+
+  // Routes.
+  await app.register(apiRoutes, { registry, database: db, clock, settings })
+  await app.register(staticRoutes, {
+    appDist: settings.appDist,
+    consoleDist: settings.consoleDist,
+    publicSettings: settings.public,
+  })
+  return app
+}

@@ -1,0 +1,129 @@
+import { requests } from '@karvix/protocol'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { z } from 'zod'
+import { loadSettings, type Settings } from '../settings.js'
+import { registry } from '../registry.js'
+import { placesActions } from '../places/actions.js'
+import { freshDb, testClock, type FreshDb } from '../../test/fresh-db.js'
+import { testAction, testRegistry } from '../../test/app-harness.js'
+import { MSG, ok, type CallEnv, type Log } from './action.js'
+import { buildRegistry, callAction } from './dispatch.js'
+import type { SessionUser } from './sessions.js'
+
+let fresh: FreshDb
+let settings: Settings
+const logged: { obj: object; msg?: string }[] = []
+const log: Log = {
+  info: () => {},
+  warn: () => {},
+  error: (obj, msg) => void logged.push({ obj, msg }),
+}
+
+beforeAll(async () => {
+  fresh = await freshDb()
+  settings = loadSettings({ ...fresh.env, LOG_LEVEL: 'silent' })
+})
+afterAll(async () => fresh.close())
+
+function env(extra: Partial<CallEnv> = {}): CallEnv {
+  return { database: fresh.database, clock: testClock, settings, log, requestId: 'req-7', ...extra }
+}
+
+const owner: SessionUser = { userId: 12, kind: 'owner' }
+const staff: SessionUser = { userId: 3, kind: 'staff' }
+
+describe('the registry', () => {
+  it('holds every action of the service under its protocol name', () => {
+    expect([...registry.keys()].sort()).toEqual(['getCityByZoneCode', 'reverseGeocode'])
+    for (const [act, action] of registry) expect(action.input).toBe(requests[act as keyof typeof requests])
+  })
+
+  it.each([
+    ['a name declared twice', [placesActions, [placesActions[0]]], /declared twice/],
+    [
+      'a name missing from the protocol',
+      [[testAction({ act: 'getNothing', input: z.object({}), access: 'public', run: () => ok() })]],
+      /not in the protocol/,
+    ],
+    [
+      'a schema other than the protocol’s',
+      [[testAction({ act: 'getCityByZoneCode', input: z.object({ act: z.literal('getCityByZoneCode') }), access: 'public', run: () => ok() })]],
+      /does not use the protocol's request schema/,
+    ],
+  ])('refuses to start with %s', (_what, lists, error) => {
+    expect(() => buildRegistry(lists)).toThrow(error)
+  })
+})
+
+describe('callAction', () => {
+  const data = (value: unknown) => JSON.stringify(value)
+
+  it.each([
+    ['no data at all', undefined, MSG.badRequest],
+    ['empty data', '', MSG.badRequest],
+    ['data that is not JSON', '{act:', MSG.badRequest],
+    ['data that is a JSON list', data([{ act: 'getCityByZoneCode' }]), MSG.badRequest],
+    ['data that is a JSON text', data('getCityByZoneCode'), MSG.badRequest],
+    ['data that is JSON null', 'null', MSG.badRequest],
+    ['no act', data({ zonecode: '33' }), MSG.noAct],
+    ['an act that is not text', data({ act: 7 }), MSG.noAct],
+    ['an unknown act', data({ act: 'getEverything' }), '未知的操作：getEverything'],
+    ['an inherited property name as act', data({ act: 'constructor' }), '未知的操作：constructor'],
+    ['a field of the wrong type', data({ act: 'getCityByZoneCode', zonecode: 33 }), '请求参数不正确：字段 zonecode'],
+    ['a missing field', data({ act: 'reverseGeocode', lat: 30 }), '请求参数不正确：字段 lng'],
+    ['a field failing its own rule', data({ act: 'getCityByZoneCode', zonecode: 'zj' }), '地区代码不正确'],
+    ['a nested field of the wrong type', data({ act: 'nested', user: { name: 'a', sex: '1' }, items: [] }), '请求参数不正确：字段 user.sex'],
+    ['a list item of the wrong type', data({ act: 'nested', user: { name: 'a', sex: 1 }, items: [{ id: 'x' }] }), '请求参数不正确：字段 items.0.id'],
+  ])('refuses %s with a message a person reads', async (_what, raw, msg) => {
+    expect(await callAction(testRegistry, raw, null, env())).toEqual({ success: false, msg })
+  })
+
+  it('cuts an absurdly long unknown act name in its message', async () => {
+    const reply = (await callAction(testRegistry, data({ act: 'x'.repeat(5000) }), null, env())) as { msg: string }
+    expect(reply.msg).toBe(`未知的操作：${'x'.repeat(64)}`)
+  })
+
+  it('hands nested records and lists to the action with every field name unchanged', async () => {
+    const action = { act: 'nested', user: { name: '张三', sex: 1 }, items: [{ id: 1 }, { id: 2 }] }
+    expect(await callAction(testRegistry, data(action), null, env())).toEqual({ success: true, msg: '', obj: action })
+  })
+
+  it.each<[string, string, SessionUser | null, boolean, object]>([
+    ['owner action, nobody signed in', 'ownerOnly', null, false, { success: false, msg: MSG.loginFirst }],
+    ['owner action, an ended or unknown token', 'ownerOnly', null, true, { success: false, msg: MSG.sessionEnded }],
+    ['owner action, a staff session', 'ownerOnly', staff, false, { success: false, msg: MSG.forbidden }],
+    ['owner action, an owner session', 'ownerOnly', owner, false, { success: true, msg: '', obj: 'owner' }],
+    ['staff action, nobody signed in', 'staffOnly', null, false, { success: false, msg: MSG.loginFirst }],
+    ['staff action, an owner session', 'staffOnly', owner, false, { success: false, msg: MSG.forbidden }],
+    ['staff action, a staff session', 'staffOnly', staff, false, { success: true, msg: '', obj: 'staff' }],
+    ['public action, an ended token', 'getCityByZoneCode', null, true, { success: true }],
+  ])('access: %s', async (_what, act, session, staleToken, expected) => {
+    const reply = await callAction(testRegistry, data({ act, zonecode: '33' }), session, env({ staleToken }))
+    expect(reply).toMatchObject(expected)
+  })
+
+  it('checks access before the fields, so a stranger learns nothing of an action’s schema', async () => {
+    expect(await callAction(testRegistry, data({ act: 'whoAmI' }), null, env())).toEqual({ success: false, msg: MSG.loginFirst })
+  })
+
+  it.each<[string, unknown, object]>([
+    ['the session’s own id as a number', 12, { success: true, obj: { userId: 12 } }],
+    ['the session’s own id as text', '12', { success: true, obj: { userId: 12 } }],
+    ['another user’s id', 13, { success: false, msg: MSG.forbidden }],
+    ['an empty id', '', { success: false, msg: MSG.forbidden }],
+  ])('mustBeOwner with %s', async (_what, userid, expected) => {
+    expect(await callAction(testRegistry, data({ act: 'whoAmI', userid }), owner, env())).toMatchObject(expected)
+  })
+
+  it('turns an unexpected error into a plain refusal and logs it with the action and request, not the envelope', async () => {
+    logged.length = 0
+    const reply = await callAction(testRegistry, data({ act: 'explode', secret: 'hunter2-secret' }), null, env())
+    expect(reply).toEqual({ success: false, msg: MSG.internal })
+    expect(JSON.stringify(reply)).not.toContain('fire')
+    expect(logged).toHaveLength(1)
+    expect(logged[0].obj).toMatchObject({ act: 'explode', reqId: 'req-7' })
+    const { err, ...rest } = logged[0].obj as { err: Error }
+    expect(err.message).toBe('database on fire')
+    expect(JSON.stringify(rest)).not.toContain('hunter2-secret')
+  })
+})

@@ -1,0 +1,39 @@
+import { sql } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshDb, type FreshDb } from '../../test/fresh-db.js'
+
+let fresh: FreshDb
+beforeAll(async () => {
+  fresh = await freshDb({ seed: false })
+})
+afterAll(async () => fresh.close())
+
+describe('the database', () => {
+  it('stores a boolean flag as 0/1 and an instant as ISO text, on either database', async () => {
+    const db = fresh.database.db
+    await db
+      .insertInto('users')
+      .values({ acount: '13800000009', sex: true as unknown as number, password_hash: null, created_at: new Date('2026-05-04T03:02:01Z') as unknown as string })
+      .execute()
+    await db.updateTable('users').set({ grade: false as unknown as number }).where('acount', '=', '13800000009').execute()
+    const row = await db.selectFrom('users').select(['sex', 'grade', 'created_at']).where('acount', '=', '13800000009').executeTakeFirstOrThrow()
+    expect(row).toEqual({ sex: 1, grade: 0, created_at: '2026-05-04T03:02:01.000Z' })
+  })
+
+  it('gives counts as numbers, not text', async () => {
+    const row = await fresh.database.db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+    expect(row.n).toBe(1)
+  })
+
+  it('refuses a session for a user that does not exist', async () => {
+    await expect(
+      fresh.database.db.insertInto('sessions').values({ token_hash: 'x', user_id: 424242, created_at: '' }).execute(),
+    ).rejects.toThrow(/foreign key/i)
+  })
+
+  it('runs SQLite in WAL mode', async (context) => {
+    if (fresh.database.dialect !== 'sqlite') return context.skip()
+    const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(fresh.database.db)
+    expect(mode.rows[0].journal_mode).toBe('wal')
+  })
+})

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshDb, testClock, type FreshDb } from '../../test/fresh-db.js'
+import { callAction } from '../core/dispatch.js'
+import type { CallEnv } from '../core/action.js'
+import { registry } from '../registry.js'
+import { loadSettings } from '../settings.js'
+
+let fresh: FreshDb
+let env: CallEnv
+beforeAll(async () => {
+  fresh = await freshDb()
+  env = {
+    database: fresh.database,
+    clock: testClock,
+    settings: loadSettings({ ...fresh.env, LOG_LEVEL: 'silent' }),
+    log: { info() {}, warn() {}, error() {} },
+  }
+})
+afterAll(async () => fresh.close())
+
+const call = (action: object) => callAction(registry, JSON.stringify(action), null, env)
+
+describe('getCityByZoneCode', () => {
+  it('gives the eleven cities of zone 33 as city records, in zone-code order', async () => {
+    const reply = (await call({ act: 'getCityByZoneCode', zonecode: '33' })) as { success: boolean; obj: Record<string, unknown>[] }
+    expect(reply.success).toBe(true)
+    expect(reply.obj.map((c) => c.name)).toEqual([
+      '杭州市', '宁波市', '温州市', '嘉兴市', '湖州市', '绍兴市', '金华市', '衢州市', '舟山市', '台州市', '丽水市',
+    ])
+    expect(reply.obj[0]).toEqual({ id: 330100, name: '杭州市', zonecode: '330100', parentid: 330000, ilevel: 2, firstlattle: 'H', ishot: 1 })
+    expect(reply.obj.filter((c) => c.ishot === 1).map((c) => c.name)).toEqual(['杭州市', '台州市'])
+    expect(new Set(reply.obj.map((c) => c.parentid))).toEqual(new Set([330000]))
+    expect(reply.obj.every((c) => /^[A-Z]$/.test(String(c.firstlattle)))).toBe(true)
+  })
+
+  it.each([
+    ['a city’s own code prefix', '3302', ['宁波市']],
+    ['a zone with no seeded cities', '44', []],
+  ])('for %s', async (_what, zonecode, names) => {
+    const reply = (await call({ act: 'getCityByZoneCode', zonecode })) as { success: boolean; obj: { name: string }[] }
+    expect(reply).toMatchObject({ success: true })
+    expect(reply.obj.map((c) => c.name)).toEqual(names)
+  })
+
+  it.each(['%', '3_', '33%25', '', '3'])('refuses the zone code %j', async (zonecode) => {
+    expect(await call({ act: 'getCityByZoneCode', zonecode })).toEqual({ success: false, msg: '地区代码不正确' })
+  })
+})
+
+describe('reverseGeocode', () => {
+  it.each([
+    ['West Lake, in 西湖区', 30.2467, 120.1485, { city: '杭州市', district: '西湖区', zonecode: '330106' }],
+    ['the app’s fallback position', 30.259, 120.13, { city: '杭州市', district: '西湖区' }],
+    ['Xiaoshan airport', 30.2295, 120.4344, { city: '杭州市' }],
+    ['Ningbo’s Tianyi Square', 29.8723, 121.5579, { city: '宁波市' }],
+    ['Wenzhou’s Wuma Street', 28.0196, 120.6588, { city: '温州市', district: '鹿城区' }],
+    ['Yiwu’s market', 29.3336, 120.1064, { city: '金华市', district: '义乌市' }],
+    ['Putuoshan', 30.0069, 122.3855, { city: '舟山市' }],
+    ['Qiandao Lake town', 29.6058, 119.0406, { city: '杭州市', district: '淳安县' }],
+  ])('places %s', async (_what, lat, lng, expected) => {
+    const reply = (await call({ act: 'reverseGeocode', lat, lng })) as { success: boolean; obj: Record<string, string> }
+    expect(reply.success).toBe(true)
+    expect(reply.obj).toMatchObject({ province: '浙江省', ...expected })
+    expect(reply.obj.address).toBe(`浙江省${reply.obj.city}${reply.obj.district}`)
+  })
+
+  it.each([
+    ['Shanghai’s People’s Square', 31.2304, 121.4737],
+    ['Shanghai’s Jinshan, 30 km from Pinghu', 30.7415, 121.3418],
+    ['Suzhou', 31.2989, 120.5853],
+    ['Huangshan city, 40 km from Chun’an', 29.7147, 118.3375],
+    ['Beijing', 39.9042, 116.4074],
+    ['the open sea east of Zhoushan', 30.0, 123.5],
+    ['the other side of the world', -30.25, -59.87],
+  ])('refuses %s', async (_what, lat, lng) => {
+    expect(await call({ act: 'reverseGeocode', lat, lng })).toEqual({ success: false, msg: '无法识别该位置' })
+  })
+
+  it.each([
+    ['a latitude beyond the pole', { lat: 91, lng: 120 }],
+    ['a longitude given as text', { lat: 30, lng: '120' }],
+  ])('refuses %s as a bad request', async (_what, position) => {
+    expect(await call({ act: 'reverseGeocode', ...position })).toMatchObject({ success: false })
+  })
+})

@@ -1,0 +1,61 @@
+import type { City, GeocodedPlace } from '@karvix/protocol'
+import type { Db } from '../db/database.js'
+import type { CityRow } from '../db/tables.js'
+import type { GeocodeCandidate } from './geo.js'
+
+export const ILEVEL = { province: 1, city: 2, district: 3 } as const
+
+export function toCity(row: CityRow): City {
+  return {
+    id: row.id,
+    name: row.name,
+    zonecode: row.zonecode,
+    parentid: row.parentid,
+    ilevel: row.ilevel,
+    firstlattle: row.firstlattle,
+    ishot: row.ishot,
+  }
+}
+
+/** The cities (level 2) whose zone code begins with the given digits, in zone-code order. */
+export async function listZoneCities(db: Db, zone: string): Promise<City[]> {
+  // The zone goes into a LIKE pattern: only digits may, so no caller can widen the match.
+  if (!/^\d+$/.test(zone)) return []
+  const rows = await db
+    .selectFrom('cities')
+    .selectAll()
+    .where('ilevel', '=', ILEVEL.city)
+    .where('zonecode', 'like', `${zone}%`)
+    .orderBy('zonecode')
+    .execute()
+  return rows.map(toCity)
+}
+
+/**
+ * What reverse geocoding can answer: every district with a centre, and every city that has a centre
+ * but no district of its own.
+ */
+export async function listGeocodeCandidates(db: Db): Promise<GeocodeCandidate[]> {
+  const rows = await db.selectFrom('cities').selectAll().orderBy('zonecode').execute()
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  const withDistricts = new Set(rows.filter((r) => r.ilevel === ILEVEL.district).map((r) => r.parentid))
+  const candidates: GeocodeCandidate[] = []
+  for (const row of rows) {
+    if (row.lat === null || row.lng === null) continue
+    let place: GeocodedPlace | null = null
+    if (row.ilevel === ILEVEL.district) {
+      const city = byId.get(row.parentid)
+      const province = city && byId.get(city.parentid)
+      if (city && province) place = placeOf(province.name, city.name, row.name, row.zonecode)
+    } else if (row.ilevel === ILEVEL.city && !withDistricts.has(row.id)) {
+      const province = byId.get(row.parentid)
+      if (province) place = placeOf(province.name, row.name, '', row.zonecode)
+    }
+    if (place) candidates.push({ lat: Number(row.lat), lng: Number(row.lng), place })
+  }
+  return candidates
+}
+
+function placeOf(province: string, city: string, district: string, zonecode: string): GeocodedPlace {
+  return { province, city, district, address: `${province}${city}${district}`, zonecode }
+}

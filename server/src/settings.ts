@@ -1,0 +1,190 @@
+/**
+ * Every setting of the service, read from the environment in this one place. Nothing needs to be set:
+ * each has a default that makes a fresh start work. Relative paths are taken from the repository root,
+ * so the service finds the same data folder and builds whether it is started from the root or from
+ * `server/`.
+ */
+import { randomBytes } from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { dirname, isAbsolute, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+/** What the app is told through `/settings.js`; the field names are the app's own. */
+export interface PublicSettings {
+  endpoint: string
+  transport: 'post' | 'jsonp'
+  imageDomain: string
+  localImageDomain: string
+  uploadUrl: string
+  inviteSite: string
+  hotline: string
+  fallbackPosition: { lat: number; lng: number } | null
+  mapTiles: string
+  navigationUrl: string
+}
+
+export interface Secrets {
+  /** Signs object-storage upload tokens. */
+  uploadSecret: string
+  /** The first password of the staff console's account. */
+  staffPassword: string
+}
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  /** A `postgres://` address, or null for the embedded SQLite database. */
+  databaseUrl: string | null
+  sqliteFile: string
+  bodyLimit: number
+  appDist: string
+  consoleDist: string
+  logLevel: LogLevel
+  public: PublicSettings
+  secrets: Secrets
+}
+
+export type Env = Record<string, string | undefined>
+
+export class SettingsError extends Error {
+  override name = 'SettingsError'
+}
+
+/** Environment variable of each secret; a secret that is not set is generated once and kept. */
+const secretVariables: Record<keyof Secrets, string> = {
+  uploadSecret: 'KARVIX_UPLOAD_SECRET',
+  staffPassword: 'KARVIX_STAFF_PASSWORD',
+}
+
+const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value.trim() === '' ? fallback : value.trim()
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, String(fallback))
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
+  }
+  return Number(raw)
+}
+
+function path(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback)
+  return isAbsolute(raw) ? raw : resolve(repoRoot, raw)
+}
+
+/** "lat,lng", or "none" for a device that is never placed anywhere when it cannot be located. */
+function position(env: Env, name: string, fallback: { lat: number; lng: number }): PublicSettings['fallbackPosition'] {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  if (raw === 'none') return null
+  const match = /^(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)$/.exec(raw)
+  const lat = Number(match?.[1])
+  const lng = Number(match?.[2])
+  if (!match || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+    throw new SettingsError(`${name} must be "lat,lng" (for example "30.2590,120.1300") or "none", not "${raw}"`)
+  }
+  return { lat, lng }
+}
+
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = text(env, name, fallback)
+  if (!(allowed as readonly string[]).includes(raw)) {
+    throw new SettingsError(`${name} must be one of ${allowed.join(', ')}, not "${raw}"`)
+  }
+  return raw as T
+}
+
+/**
+ * Secrets come from the environment or from `secrets.json` in the data folder; the ones missing from
+ * both are generated and added to that file, which only its owner may read.
+ */
+export function loadSecrets(env: Env, dataDir: string): Secrets {
+  const file = join(dataDir, 'secrets.json')
+  let kept: Partial<Record<keyof Secrets, string>> = {}
+  if (existsSync(file)) {
+    try {
+      kept = JSON.parse(readFileSync(file, 'utf8'))
+    } catch {
+      throw new SettingsError(`${file} is not readable JSON: repair or remove it (removing it makes new secrets)`)
+    }
+  }
+  let changed = false
+  const secrets = {} as Secrets
+  for (const [key, variable] of Object.entries(secretVariables) as [keyof Secrets, string][]) {
+    const fromEnv = env[variable]
+    if (fromEnv) {
+      secrets[key] = fromEnv
+      continue
+    }
+    if (typeof kept[key] !== 'string' || kept[key] === '') {
+      kept[key] = randomBytes(24).toString('base64url')
+      changed = true
+    }
+    secrets[key] = kept[key] as string
+  }
+  if (changed) {
+    mkdirSync(dataDir, { recursive: true })
+    const temp = `${file}.${process.pid}.tmp`
+    writeFileSync(temp, JSON.stringify(kept, null, 2) + '\n', { mode: 0o600 })
+    renameSync(temp, file)
+  }
+  if (existsSync(file)) chmodSync(file, 0o600)
+  return secrets
+}
+
+function databaseUrl(env: Env): string | null {
+  const raw = env.DATABASE_URL?.trim()
+  if (!raw) return null
+  if (!/^postgres(ql)?:\/\//.test(raw)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// address; leave it unset for the embedded SQLite database')
+  }
+  return raw
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path(env, 'KARVIX_DATA_DIR', 'data')
+  mkdirSync(dataDir, { recursive: true })
+  const endpoint = text(env, 'KARVIX_ENDPOINT', '/api')
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir,
+    databaseUrl: databaseUrl(env),
+    sqliteFile: join(dataDir, 'karvix.sqlite'),
+    bodyLimit: integer(env, 'KARVIX_BODY_LIMIT', 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    appDist: path(env, 'KARVIX_APP_DIST', 'app/dist'),
+    consoleDist: path(env, 'KARVIX_CONSOLE_DIST', 'console/dist'),
+    logLevel: oneOf(env, 'LOG_LEVEL', logLevels, 'info'),
+    public: {
+      endpoint,
+      transport: oneOf(env, 'KARVIX_TRANSPORT', ['post', 'jsonp'] as const, 'post'),
+      imageDomain: text(env, 'KARVIX_IMAGE_DOMAIN', '/img/'),
+      localImageDomain: text(env, 'KARVIX_LOCAL_IMAGE_DOMAIN', '/img/'),
+      uploadUrl: text(env, 'KARVIX_UPLOAD_URL', '/upload'),
+      inviteSite: text(env, 'KARVIX_INVITE_SITE', '/p/user/register'),
+      hotline: text(env, 'KARVIX_HOTLINE', '400-000-0000'),
+      fallbackPosition: position(env, 'KARVIX_FALLBACK_POSITION', { lat: 30.259, lng: 120.13 }),
+      mapTiles: text(env, 'KARVIX_MAP_TILES', ''),
+      navigationUrl: text(env, 'KARVIX_NAVIGATION_URL', ''),
+    },
+    secrets: loadSecrets(env, dataDir),
+  }
+}
+
+/** The body of `/settings.js`. `<` is escaped so no value can end a script element it is pasted into. */
+export function settingsScript(settings: PublicSettings): string {
+  const json = JSON.stringify(settings)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+  return `window.KARVIX_SETTINGS = ${json};\n`
+}
