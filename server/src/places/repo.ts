@@ -5,7 +5,7 @@ import type { GeocodeCandidate } from './geo.js'
 
 export const ILEVEL = { province: 1, city: 2, district: 3 } as const
 
-export function toCity(row: CityRow): City {
+export function toCity(row: Omit<CityRow, 'lat' | 'lng'>): City {
   return {
     id: row.id,
     name: row.name,
@@ -19,13 +19,15 @@ export function toCity(row: CityRow): City {
 
 /** The cities (level 2) whose zone code begins with the given digits, in zone-code order. */
 export async function listZoneCities(db: Db, zone: string): Promise<City[]> {
-  // The zone goes into a LIKE pattern: only digits may, so no caller can widen the match.
-  if (!/^\d+$/.test(zone)) return []
+  if (!/^\d{1,6}$/.test(zone)) return []
+  // Zone codes are six digits, so a prefix is a range the (ilevel, zonecode) index serves; LIKE would
+  // scan the table.
   const rows = await db
     .selectFrom('cities')
-    .selectAll()
+    .select(['id', 'name', 'zonecode', 'parentid', 'ilevel', 'firstlattle', 'ishot'])
     .where('ilevel', '=', ILEVEL.city)
-    .where('zonecode', 'like', `${zone}%`)
+    .where('zonecode', '>=', zone.padEnd(6, '0'))
+    .where('zonecode', '<=', zone.padEnd(6, '9'))
     .orderBy('zonecode')
     .execute()
   return rows.map(toCity)
