@@ -127,7 +127,7 @@ describe('refused', () => {
   it('does not tell a network failure twice', async () => {
     const { channel, toasts } = world({ fetch: () => Promise.reject(new TypeError('Failed to fetch')) })
     const reply = await send(channel, insuranceRequest)
-    channel.refused(reply)
+    channel.refused(reply as { msg?: unknown })
     expect(toasts).toEqual([NETWORK_FAILURE_MSG])
   })
 })

@@ -1,0 +1,72 @@
+// One screen in one window or frame of the host: its page path comes from its own address, its
+// container from the host that holds its iframe. Nothing of the host's code is loaded here.
+import { createApp } from 'vue'
+import { createChannel } from './core/channel'
+import { createLoading } from './core/loading'
+import { screenWorldKey, type ScreenWorld } from './core/screen'
+import { LocalCacheHelper } from './core/store'
+import { resolvePage } from './pages'
+import type { KarvixHost } from './platform/web/host-api'
+import { createWebLocation } from './platform/web/location'
+import { pageOfLocation } from './platform/web/page-url'
+import { createWebScanner } from './platform/web/scanner'
+import { settings } from './settings'
+
+const base = import.meta.env.BASE_URL
+const address = pageOfLocation(base, location.pathname, location.search)
+// An address that is no page path still gets a screen: the not-found one.
+const page = address?.page ?? location.pathname.slice(`${base}p/`.length)
+const query = address?.query ?? {}
+
+function findHost(): KarvixHost | null {
+  try {
+    return window.parent !== window ? (window.parent.__karvixHost ?? null) : null
+  } catch {
+    // a parent of another origin is no host of ours
+    return null
+  }
+}
+
+function boot(host: KarvixHost) {
+  const container = host.attach(window)
+  const store = new LocalCacheHelper(localStorage)
+  const loading = createLoading()
+  const channel = createChannel({
+    endpoint: settings.endpoint,
+    transport: settings.transport,
+    sessionToken: () => store.getSessionToken(),
+    toast: (msg) => container.toast({ msg }),
+    stopWaiting: () => {
+      container.hideProgress()
+      loading.hide()
+    },
+  })
+  const world: ScreenWorld = {
+    container,
+    channel,
+    store,
+    page,
+    query,
+    pageParam: container.pageParam,
+    loading,
+    location: createWebLocation({
+      geolocation: 'geolocation' in navigator ? navigator.geolocation : null,
+      fallback: settings.fallbackPosition,
+      channel,
+    }),
+    scanner: createWebScanner({ document, mediaDevices: navigator.mediaDevices ?? null }),
+  }
+  resolvePage(page)()
+    .then((screen) => {
+      createApp(screen).provide(screenWorldKey, world).mount('#app')
+      performance.mark('karvix:first-content')
+    })
+    .catch((error: unknown) => {
+      console.error('the screen could not be loaded', error)
+      container.toast({ msg: '页面加载失败，请稍后重试' })
+    })
+}
+
+const host = findHost()
+if (host) boot(host)
+else location.replace(`${base}?start=${encodeURIComponent(page + location.search)}`)
