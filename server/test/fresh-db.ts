@@ -1,6 +1,6 @@
 /**
  * A database of its own for one test file: a SQLite file in a temporary folder by default, or a new
- * schema in the PostgreSQL database that KARVIX_TEST_DATABASE_URL names, dropped again afterwards.
+ * database beside the PostgreSQL database that KARVIX_TEST_DATABASE_URL names, dropped again afterwards.
  */
 import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -28,20 +28,22 @@ export async function freshDb(options: { migrate?: boolean; seed?: boolean } = {
   const dataDir = await mkdtemp(join(tmpdir(), 'karvix-test-'))
   const pgBase = process.env.KARVIX_TEST_DATABASE_URL
   let databaseUrl: string | null = null
-  let dropSchema = async () => {}
+  let dropDatabase = async () => {}
   if (pgBase) {
-    const schema = `karvix_test_${randomBytes(6).toString('hex')}`
+    // A database of its own, not a schema: Kysely's introspection reads every schema of a database,
+    // and would trip over the schemas other test files drop while it runs.
+    const name = `karvix_t_${randomBytes(6).toString('hex')}`
     const admin = new pg.Client({ connectionString: pgBase })
     await admin.connect()
-    await admin.query(`create schema ${schema}`)
+    await admin.query(`create database ${name} template template0 encoding 'UTF8'`)
     await admin.end()
     const url = new URL(pgBase)
-    url.searchParams.set('options', `-c search_path=${schema}`)
+    url.pathname = `/${name}`
     databaseUrl = url.toString()
-    dropSchema = async () => {
+    dropDatabase = async () => {
       const client = new pg.Client({ connectionString: pgBase })
       await client.connect()
-      await client.query(`drop schema if exists ${schema} cascade`)
+      await client.query(`drop database if exists ${name} with (force)`)
       await client.end()
     }
   }
@@ -54,7 +56,7 @@ export async function freshDb(options: { migrate?: boolean; seed?: boolean } = {
     env: { KARVIX_DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
     async close() {
       await database.close()
-      await dropSchema()
+      await dropDatabase()
       await rm(dataDir, { recursive: true, force: true })
     },
   }
