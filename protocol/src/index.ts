@@ -1,20 +1,70 @@
 import type { z } from 'zod'
+import * as account from './account.js'
+import type * as A from './account.js'
 import { GetCityByZoneCodeRequest, ReverseGeocodeRequest } from './places.js'
 import type { GetCityByZoneCodeReply, ReverseGeocodeReply } from './places.js'
+import type { Reply } from './reply.js'
 
 export * from './reply.js'
 export * from './places.js'
+export * from './account.js'
 
 /** Every action's request schema, by action name. The server registry is checked against this table. */
 export const requests = {
   getCityByZoneCode: GetCityByZoneCodeRequest,
   reverseGeocode: ReverseGeocodeRequest,
+
+  doLogin: account.DoLoginRequest,
+  addCarUser: account.AddCarUserRequest,
+  getValidateCode: account.GetValidateCodeRequest,
+  getValidateCodeVoice: account.GetValidateCodeVoiceRequest,
+  changeUserPassWord: account.ChangeUserPassWordRequest,
+  getCarUserByAcount: account.GetCarUserByAcountRequest,
+  updateCarUser: account.UpdateCarUserRequest,
+  getUserCommision: account.GetUserCommisionRequest,
+  applyCash: account.ApplyCashRequest,
+  getRongAccessToken: account.GetRongAccessTokenRequest,
+  getUploadToken: account.GetUploadTokenRequest,
+
+  staffLogin: account.StaffLoginRequest,
+  staffLogout: account.StaffLogoutRequest,
+  staffChangePassword: account.StaffChangePasswordRequest,
+  staffSmsOutbox: account.StaffSmsOutboxRequest,
+  staffFindUsers: account.StaffFindUsersRequest,
+  staffUserDetail: account.StaffUserDetailRequest,
+  staffCreditCommission: account.StaffCreditCommissionRequest,
+  staffPayouts: account.StaffPayoutsRequest,
+  staffSettlePayout: account.StaffSettlePayoutRequest,
+  staffSendPush: account.StaffSendPushRequest,
 } as const
 
 /** Every action's reply shape, by action name. */
 export interface Replies {
   getCityByZoneCode: GetCityByZoneCodeReply
   reverseGeocode: ReverseGeocodeReply
+
+  doLogin: A.DoLoginReply
+  addCarUser: Reply<never>
+  getValidateCode: Reply<never>
+  getValidateCodeVoice: Reply<never>
+  changeUserPassWord: Reply<never>
+  getCarUserByAcount: A.GetCarUserByAcountReply
+  updateCarUser: Reply<never>
+  getUserCommision: A.GetUserCommisionReply
+  applyCash: Reply<never>
+  getRongAccessToken: A.GetRongAccessTokenReply
+  getUploadToken: A.GetUploadTokenReply
+
+  staffLogin: A.StaffLoginReply
+  staffLogout: Reply<never>
+  staffChangePassword: Reply<never>
+  staffSmsOutbox: A.StaffSmsOutboxReply
+  staffFindUsers: A.StaffFindUsersReply
+  staffUserDetail: A.StaffUserDetailReply
+  staffCreditCommission: Reply<never>
+  staffPayouts: A.StaffPayoutsReply
+  staffSettlePayout: Reply<never>
+  staffSendPush: Reply<never>
 }
 
 export type ActName = keyof typeof requests & keyof Replies
