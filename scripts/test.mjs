@@ -50,6 +50,7 @@ delete withoutPg.KARVIX_TEST_DATABASE_URL
 
 const suites = [
   { name: 'app: units and screens', dir: 'app', env: withoutPg },
+  { name: 'console', dir: 'console', env: withoutPg },
   { name: 'server on SQLite', dir: 'server', env: withoutPg },
   ...(pgUrl ? [{ name: 'server on PostgreSQL', dir: 'server', env: process.env }] : []),
   { name: 'end to end in Chromium', dir: 'e2e', env: withoutPg },
