@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { createStaffApi } from './api'
 
-createApp(App).mount('#app')
+createApp(App, { api: createStaffApi() }).mount('#app')

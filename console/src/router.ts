@@ -1,0 +1,89 @@
+import { shallowRef, type ShallowRef } from 'vue'
+
+export type RouteName = 'login' | 'sms' | 'users' | 'payouts' | 'push'
+
+export interface Route {
+  name: RouteName
+  query: Record<string, string>
+}
+
+/** The side menu, in its order; the first entry is where a signed-in person lands. */
+export const MENU: readonly { name: Exclude<RouteName, 'login'>; title: string }[] = [
+  { name: 'sms', title: '短信发件箱' },
+  { name: 'users', title: '用户' },
+  { name: 'payouts', title: '提现申请' },
+  { name: 'push', title: '推送消息' },
+]
+
+export const HOME: Route = { name: MENU[0].name, query: {} }
+
+const NAMES: ReadonlySet<string> = new Set<RouteName>(['login', ...MENU.map((entry) => entry.name)])
+
+/** `#/users?acount=138` → the route it names, or null for anything that is not one of ours. */
+export function parseHash(hash: string): Route | null {
+  const text = hash.startsWith('#') ? hash.slice(1) : hash
+  if (text === '' || text === '/') return null
+  const match = /^\/([a-z]+)\/?(?:\?(.*))?$/.exec(text)
+  if (!match || !NAMES.has(match[1])) return null
+  const query: Record<string, string> = {}
+  for (const [key, value] of new URLSearchParams(match[2] ?? '')) query[key] = value
+  return { name: match[1] as RouteName, query }
+}
+
+export function hrefOf(route: Route): string {
+  const query = new URLSearchParams(Object.entries(route.query).filter(([, value]) => value !== '')).toString()
+  return `#/${route.name}${query ? `?${query}` : ''}`
+}
+
+/**
+ * Where a person may be: signed out, only on the sign-in page, which remembers the page he asked for;
+ * signed in, never on it, and back on the page he asked for. Only a route of ours is remembered, so
+ * the sign-in page cannot be made to send anyone elsewhere.
+ */
+export function decide(asked: Route | null, signedIn: boolean): Route {
+  if (!signedIn) {
+    if (asked?.name === 'login') {
+      const from = asked.query.from ? parseHash(asked.query.from) : null
+      return from && from.name !== 'login' ? { name: 'login', query: { from: hrefOf(from) } } : { name: 'login', query: {} }
+    }
+    return asked ? { name: 'login', query: { from: hrefOf(asked) } } : { name: 'login', query: {} }
+  }
+  if (asked === null) return HOME
+  if (asked.name !== 'login') return asked
+  const from = asked.query.from ? parseHash(asked.query.from) : null
+  return from && from.name !== 'login' ? from : HOME
+}
+
+export interface HashRouter {
+  route: ShallowRef<Route>
+  go(route: Route): void
+  /** Decides again, after the person signed in or out. */
+  sync(): void
+  stop(): void
+}
+
+export function createHashRouter(signedIn: () => boolean, win: Window = window): HashRouter {
+  const route = shallowRef<Route>(decide(parseHash(win.location.hash), signedIn()))
+
+  function sync() {
+    const decided = decide(parseHash(win.location.hash), signedIn())
+    const href = hrefOf(decided)
+    // Replaced rather than pushed, so "back" does not return to a page that only redirected.
+    if (href !== win.location.hash) win.history.replaceState(win.history.state, '', href)
+    route.value = decided
+  }
+
+  win.addEventListener('hashchange', sync)
+  sync()
+  return {
+    route,
+    go(next) {
+      const href = hrefOf(next)
+      if (href !== win.location.hash) win.location.hash = href
+      // Not left to the hashchange event alone, which comes later and not at all for the same hash.
+      sync()
+    },
+    sync,
+    stop: () => win.removeEventListener('hashchange', sync),
+  }
+}
