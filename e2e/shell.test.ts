@@ -67,7 +67,7 @@ describe('the shell', () => {
       const page = await openApp(context)
       await tab(page, '订单').click()
       const login = page.frameLocator('iframe[data-window="add_info"]:not([data-frame])')
-      await login.getByText('user/login').waitFor()
+      await login.getByText('立刻登录').waitFor()
       // Signing in stores the user record; then back returns to the hub, whose next check passes.
       await page.evaluate(() => localStorage.setItem('KARVIX_USER_INFO', JSON.stringify({ acount: '13800000000', id: 1 })))
       await login.getByRole('button', { name: /返回/ }).click()

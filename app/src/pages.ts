@@ -7,6 +7,15 @@ const pages = new Map<string, () => Promise<ScreenModule>>([
   ['shell', () => import('./shell/Shell.vue')],
   ['main', () => import('./shell/Home.vue')],
   ['order/center', () => import('./shell/OrdersHub.vue')],
+  ['user/login', () => import('./account/Login.vue')],
+  ['user/register', () => import('./account/Register.vue')],
+  ['user/getPassword', () => import('./account/PasswordReset.vue')],
+  ['my/select-phone', () => import('./account/ContactChange.vue')],
+  ['my/select-sex', () => import('./account/SexChoice.vue')],
+  ['my/center', () => import('./account/PersonalCentre.vue')],
+  ['my/person', () => import('./account/Profile.vue')],
+  ['my/barq', () => import('./account/Invitation.vue')],
+  ['integral/record', () => import('./account/Commission.vue')],
 ])
 
 const notFound = () => import('./ui/NotFound.vue')

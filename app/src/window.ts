@@ -9,7 +9,10 @@ import { resolvePage } from './pages'
 import type { KarvixHost } from './platform/web/host-api'
 import { createWebLocation } from './platform/web/location'
 import { pageOfLocation } from './platform/web/page-url'
+import { createWebPush, pushAddress } from './platform/web/push'
 import { createWebScanner } from './platform/web/scanner'
+import { createWebShare } from './platform/web/share'
+import { createWebUpload } from './platform/web/upload'
 import { settings } from './settings'
 
 const base = import.meta.env.BASE_URL
@@ -55,6 +58,9 @@ function boot(host: KarvixHost) {
       channel,
     }),
     scanner: createWebScanner({ document, mediaDevices: navigator.mediaDevices ?? null }),
+    uploader: createWebUpload({ uploadUrl: settings.uploadUrl }),
+    push: typeof WebSocket === 'function' ? createWebPush({ url: pushAddress(location) }) : null,
+    share: createWebShare({ navigator }),
   }
   resolvePage(page)()
     .then((screen) => {

@@ -1,7 +1,10 @@
 import { inject, onMounted, onUnmounted, type InjectionKey, type Ref } from 'vue'
 import type { Container, PageParam, Query } from '../platform/container'
 import type { LocationService } from '../platform/location'
+import type { PushService } from '../platform/push'
 import type { Scanner } from '../platform/scanner'
+import type { ShareService } from '../platform/share'
+import type { UploadService } from '../platform/upload'
 import type { Channel } from './channel'
 import type { LocalCacheHelper } from './store'
 
@@ -26,6 +29,12 @@ export interface ScreenWorld {
   location: LocationService | null
   /** Null where the device has no scanner. */
   scanner: Scanner | null
+  /** Null where there is no object storage to upload to. */
+  uploader: UploadService | null
+  /** Null where the device has no IM plug-in. */
+  push: PushService | null
+  /** Null where the device has no sharing to the chat app. */
+  share: ShareService | null
 }
 
 export const screenWorldKey: InjectionKey<ScreenWorld> = Symbol('screen-world')

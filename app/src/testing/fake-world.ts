@@ -28,7 +28,10 @@ import type {
   TabBarOptions,
 } from '../platform/container'
 import type { LocationService, Position } from '../platform/location'
+import type { PushService, ReceivedMessage } from '../platform/push'
 import type { ScanOutcome, Scanner } from '../platform/scanner'
+import type { SharePictureOptions, ShareService } from '../platform/share'
+import type { UploadReply, UploadRequest, UploadService } from '../platform/upload'
 import { refusalText, type Channel } from '../core/channel'
 import { createLoading } from '../core/loading'
 import { screenWorldKey, type ScreenWorld } from '../core/screen'
@@ -374,6 +377,127 @@ export function fakeScanner(): FakeScanner {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Upload, push and sharing
+
+/** One upload handed to the fake storage; the test ends it unless the storage answers by itself. */
+export interface FakeUpload {
+  request: UploadRequest
+  /** Percentages reported to the uploader so far. */
+  progress: number[]
+  settled: boolean
+  /** Reports progress, then stores the file: the reply names the request's key unless `reply` says otherwise. */
+  store(reply?: Partial<UploadReply>): void
+  fail(error?: Error): void
+}
+
+export interface FakeUploader extends UploadService {
+  readonly uploads: FakeUpload[]
+  /** What the storage does with each new upload: store it at once (the default), refuse it, or wait for the test. */
+  answer: 'store' | 'fail' | 'wait'
+}
+
+export function fakeUploader(answer: FakeUploader['answer'] = 'store'): FakeUploader {
+  const fake: FakeUploader = {
+    uploads: [],
+    answer,
+    upload(request) {
+      return new Promise<UploadReply>((resolve, reject) => {
+        const upload: FakeUpload = {
+          request,
+          progress: [],
+          settled: false,
+          store(reply = {}) {
+            if (upload.settled) throw new Error('this upload has ended already')
+            upload.settled = true
+            for (const percent of [50, 100]) {
+              upload.progress.push(percent)
+              request.onProgress?.(percent)
+            }
+            resolve({ key: request.key, hash: `hash-${request.key}`, size: request.file.size, width: 120, height: 120, ...reply })
+          },
+          fail(error = new Error('upload refused')) {
+            if (upload.settled) throw new Error('this upload has ended already')
+            upload.settled = true
+            reject(error)
+          },
+        }
+        fake.uploads.push(upload)
+        if (fake.answer === 'store') upload.store()
+        else if (fake.answer === 'fail') upload.fail()
+      })
+    },
+  }
+  return fake
+}
+
+export interface FakePush extends PushService {
+  /** What the screen asked of the IM plug-in, in order: "init", "listen", "connect <token>". */
+  readonly calls: string[]
+  /** Makes `init` reject. */
+  initError: Error | null
+  /** Makes `connect` reject. */
+  connectError: Error | null
+  /** A message arriving from the IM service, handed to every listener. */
+  deliver(text: string, id?: number): void
+  listeners(): number
+}
+
+export function fakePush(): FakePush {
+  const listeners = new Set<(message: ReceivedMessage) => void>()
+  let nextId = 1
+  const fake: FakePush = {
+    calls: [],
+    initError: null,
+    connectError: null,
+    async init() {
+      fake.calls.push('init')
+      if (fake.initError) throw fake.initError
+    },
+    onMessage(listener) {
+      fake.calls.push('listen')
+      const entry = (message: ReceivedMessage) => listener(message)
+      listeners.add(entry)
+      return () => void listeners.delete(entry)
+    },
+    async connect(token) {
+      fake.calls.push(`connect ${token}`)
+      if (fake.connectError) throw fake.connectError
+    },
+    deliver(text, id = nextId++) {
+      for (const listener of [...listeners]) listener({ id, content: { text } })
+    },
+    listeners: () => listeners.size,
+  }
+  return fake
+}
+
+export interface FakeShare extends ShareService {
+  installed: boolean
+  /** What sharing reports: true shared, false failed or cancelled. */
+  outcome: boolean
+  readonly shared: SharePictureOptions[]
+  checks: number
+}
+
+export function fakeShare(init: { installed?: boolean; outcome?: boolean } = {}): FakeShare {
+  const fake: FakeShare = {
+    installed: init.installed ?? true,
+    outcome: init.outcome ?? true,
+    shared: [],
+    checks: 0,
+    async isInstalled() {
+      fake.checks++
+      return fake.installed
+    },
+    async sharePicture(options) {
+      fake.shared.push(options)
+      return fake.outcome
+    },
+  }
+  return fake
+}
+
+// ---------------------------------------------------------------------------------------------
 // Mounting
 
 export interface FakeWorld extends ScreenWorld {
@@ -394,6 +518,9 @@ export interface WorldOverrides {
   pageParam?: PageParam
   location?: LocationService | null
   scanner?: Scanner | null
+  uploader?: UploadService | null
+  push?: PushService | null
+  share?: ShareService | null
 }
 
 function isFakeContainer(value: FakeContainer | FakeContainerOptions): value is FakeContainer {
@@ -422,6 +549,9 @@ export function fakeWorld(overrides: WorldOverrides = {}): FakeWorld {
     loading: createLoading(),
     location: overrides.location === undefined ? fakeLocation() : overrides.location,
     scanner: overrides.scanner === undefined ? fakeScanner() : overrides.scanner,
+    uploader: overrides.uploader === undefined ? fakeUploader() : overrides.uploader,
+    push: overrides.push === undefined ? fakePush() : overrides.push,
+    share: overrides.share === undefined ? fakeShare() : overrides.share,
   }
 }
 
