@@ -7,8 +7,11 @@ import type { Registry } from './core/dispatch.js'
 import { apiRoutes } from './core/http-api.js'
 import { staticRoutes } from './core/static-files.js'
 import type { Database } from './db/database.js'
+import { pushRoutes } from './push/routes.js'
 import { registry as defaultRegistry } from './registry.js'
 import type { Settings } from './settings.js'
+import { ensureStaffAccount } from './staff/staff-account.js'
+import { storageRoutes } from './storage/routes.js'
 
 export interface AppOptions {
   settings: Settings
@@ -83,8 +86,13 @@ export async function buildApp({ settings, db, clock = systemClock, registry = d
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
   })
 
+  // App services.
+  await ensureStaffAccount({ db: db.db, settings, clock, log: app.log })
+
   // Routes.
   await app.register(apiRoutes, { registry, database: db, clock, settings })
+  await app.register(storageRoutes, { database: db, clock, settings })
+  await app.register(pushRoutes, { database: db, clock })
   await app.register(staticRoutes, {
     appDist: settings.appDist,
     consoleDist: settings.consoleDist,

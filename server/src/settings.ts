@@ -32,6 +32,23 @@ export interface Secrets {
   staffPassword: string
 }
 
+/** Limits on verification codes and sign-in attempts. */
+export interface AccountLimits {
+  codeTtlMinutes: number
+  codeResendSeconds: number
+  /** Wrong entries a code survives; the last one kills it. */
+  codeMaxTries: number
+  codesPerHour: number
+  codesPerDay: number
+  /** Codes one client address may ask for in an hour, whatever the numbers. */
+  codesPerAddressHour: number
+  /** Failed sign-ins per account within the window. */
+  loginFailures: number
+  /** Failed sign-ins from one client address within the window; higher, as many phones share an address. */
+  loginFailuresPerAddress: number
+  loginWindowMinutes: number
+}
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
 
 export interface Settings {
@@ -42,11 +59,16 @@ export interface Settings {
   databaseUrl: string | null
   sqliteFile: string
   bodyLimit: number
+  /** The object-storage bucket upload tokens are scoped to. */
+  uploadBucket: string
   appDist: string
   consoleDist: string
   logLevel: LogLevel
   public: PublicSettings
   secrets: Secrets
+  /** The staff password was given in the environment, so it is the one in force at every start. */
+  staffPasswordFromEnv: boolean
+  accountLimits: AccountLimits
 }
 
 export type Env = Record<string, string | undefined>
@@ -161,6 +183,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: databaseUrl(env),
     sqliteFile: join(dataDir, 'karvix.sqlite'),
     bodyLimit: integer(env, 'KARVIX_BODY_LIMIT', 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    uploadBucket: text(env, 'KARVIX_UPLOAD_BUCKET', 'karvix'),
     appDist: path(env, 'KARVIX_APP_DIST', 'app/dist'),
     consoleDist: path(env, 'KARVIX_CONSOLE_DIST', 'console/dist'),
     logLevel: oneOf(env, 'LOG_LEVEL', logLevels, 'info'),
@@ -177,6 +200,18 @@ export function loadSettings(env: Env = process.env): Settings {
       navigationUrl: text(env, 'KARVIX_NAVIGATION_URL', ''),
     },
     secrets: loadSecrets(env, dataDir),
+    staffPasswordFromEnv: Boolean(env.KARVIX_STAFF_PASSWORD),
+    accountLimits: {
+      codeTtlMinutes: integer(env, 'KARVIX_CODE_TTL_MINUTES', 10, 1, 60),
+      codeResendSeconds: integer(env, 'KARVIX_CODE_RESEND_SECONDS', 60, 0, 3600),
+      codeMaxTries: integer(env, 'KARVIX_CODE_MAX_TRIES', 5, 1, 20),
+      codesPerHour: integer(env, 'KARVIX_CODES_PER_HOUR', 5, 1, 1000),
+      codesPerDay: integer(env, 'KARVIX_CODES_PER_DAY', 10, 1, 10000),
+      codesPerAddressHour: integer(env, 'KARVIX_CODES_PER_ADDRESS_HOUR', 30, 1, 100000),
+      loginFailures: integer(env, 'KARVIX_LOGIN_FAILURES', 10, 1, 1000),
+      loginFailuresPerAddress: integer(env, 'KARVIX_LOGIN_FAILURES_PER_ADDRESS', 30, 1, 100000),
+      loginWindowMinutes: integer(env, 'KARVIX_LOGIN_WINDOW_MINUTES', 15, 1, 1440),
+    },
   }
 }
 

@@ -34,6 +34,10 @@ export interface ActionContext {
   settings: Settings
   log: Log
   requestId: string
+  /** The caller's address, for the limits kept per client; "" outside HTTP. */
+  clientIp: string
+  /** The token of the session this call came with, so an action can keep or end just that one. */
+  sessionToken: string | null
   /** Refuses unless the signed-in owner is the user the request names (ids may come as text or number). */
   mustBeOwner(userid: unknown): void
 }
@@ -80,6 +84,8 @@ export interface CallEnv {
   settings: Settings
   log: Log
   requestId?: string
+  clientIp?: string
+  sessionToken?: string | null
   /** A token was presented but names no open session. */
   staleToken?: boolean
 }

@@ -33,8 +33,8 @@ const owner: SessionUser = { userId: 12, kind: 'owner' }
 const staff: SessionUser = { userId: 3, kind: 'staff' }
 
 describe('the registry', () => {
-  it('holds every action of the service under its protocol name', () => {
-    expect([...registry.keys()].sort()).toEqual(['getCityByZoneCode', 'reverseGeocode'])
+  it('serves every action of the protocol, each under its protocol name', () => {
+    expect([...registry.keys()].sort()).toEqual(Object.keys(requests).sort())
     for (const [act, action] of registry) expect(action.input).toBe(requests[act as keyof typeof requests])
   })
 

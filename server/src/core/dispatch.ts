@@ -88,6 +88,8 @@ export async function callAction(
     settings: env.settings,
     log: env.log,
     requestId: env.requestId ?? '',
+    clientIp: env.clientIp ?? '',
+    sessionToken: session ? (env.sessionToken ?? null) : null,
     mustBeOwner(userid) {
       if (!session) refuse(MSG.loginFirst)
       if (session.kind !== 'owner' || String(userid ?? '') !== String(session.userId)) refuse(MSG.forbidden)

@@ -52,6 +52,8 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app, { registry,
         settings,
         log: request.log,
         requestId: request.id,
+        clientIp: request.ip,
+        sessionToken: token,
         staleToken: token !== null && session === null,
       })
 

@@ -54,11 +54,112 @@ export interface SeedVersionsTable {
   applied_at: string
 }
 
+export interface UploadsTable {
+  /** The object key, as the uploader chose it; the object lives at this path in the storage folder. */
+  key: string
+  owner_id: number
+  /** "image/jpeg" or "image/png", as read from the content. */
+  content_type: string
+  size: number
+  width: number
+  height: number
+  /** SHA-256 of the content, base64url. */
+  hash: string
+  created_at: string
+}
+
+export interface PushTokensTable {
+  /** Issue order: a user keeps only his newest few tokens. */
+  id: Generated<number>
+  /** SHA-256 of the IM access token, hex; the token itself is never stored. */
+  token_hash: string
+  user_id: number
+  created_at: string
+}
+
+export interface PushMessagesTable {
+  id: Generated<number>
+  user_id: number
+  text: string
+  created_at: string
+  /** When the app acknowledged it; null while it waits to be delivered. */
+  delivered_at: string | null
+}
+
+export interface VerificationCodesTable {
+  mobile: string
+  /** HMAC-SHA256 of the code under a server key, hex; the code itself is kept only in the SMS outbox. */
+  code_hash: string
+  created_at: string
+  expires_at: string
+  /** Wrong entries so far. */
+  tries: Generated<number>
+  /** 1 once the code has been used. */
+  used: Generated<number>
+}
+
+/** Every code sent, for the limits per number and per client address. */
+export interface CodeSendsTable {
+  id: Generated<number>
+  mobile: string
+  client_ip: string
+  channel: string
+  at: string
+}
+
+/** What the built-in SMS gateway "sends": the texts as the phone network would deliver them. */
+export interface SmsOutboxTable {
+  id: Generated<number>
+  mobile: string
+  channel: 'sms' | 'voice'
+  text: string
+  sent_at: string
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>
+  realm: 'owner' | 'staff'
+  account: string
+  client_ip: string
+  at: string
+}
+
+export interface CommissionEntriesTable {
+  id: Generated<number>
+  user_id: number
+  carinfo: string
+  /** Thousandths of a yuan. */
+  amount_milli: number
+  created_at: string
+  /** The staff member who credited it. */
+  created_by: number | null
+}
+
+export interface PayoutRequestsTable {
+  id: Generated<number>
+  user_id: number
+  /** The Alipay account the user gave. */
+  payacount: string
+  status: Generated<'pending' | 'paid' | 'rejected'>
+  created_at: string
+  handled_at: string | null
+  handled_by: number | null
+}
+
 export interface Tables {
   users: UsersTable
   sessions: SessionsTable
   cities: CitiesTable
   seed_versions: SeedVersionsTable
+  verification_codes: VerificationCodesTable
+  code_sends: CodeSendsTable
+  sms_outbox: SmsOutboxTable
+  login_failures: LoginFailuresTable
+  commission_entries: CommissionEntriesTable
+  payout_requests: PayoutRequestsTable
+  uploads: UploadsTable
+  push_tokens: PushTokensTable
+  push_messages: PushMessagesTable
 }
 
 export type UserRow = Selectable<UsersTable>

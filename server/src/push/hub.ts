@@ -1,0 +1,58 @@
+import type { PushMessage } from '@karvix/protocol'
+
+/**
+ * Where a stored message goes to reach the user's app now. Messages are kept in the database until
+ * the app acknowledges them, so a provider only has to try: an app that is not connected gets them
+ * when it next connects. A real push provider would implement this and take the hub's place.
+ */
+export interface PushHub {
+  publish(userId: number, message: PushMessage): void
+}
+
+/** One open connection of an app; it sends each message once however often it is handed over. */
+export interface PushConnection {
+  deliver(message: PushMessage): void
+}
+
+/** The in-process hub: the open connections of each user. */
+export class SocketPushHub implements PushHub {
+  readonly #connections = new Map<number, Set<PushConnection>>()
+
+  attach(userId: number, connection: PushConnection): void {
+    let set = this.#connections.get(userId)
+    if (!set) this.#connections.set(userId, (set = new Set()))
+    set.add(connection)
+  }
+
+  detach(userId: number, connection: PushConnection): void {
+    const set = this.#connections.get(userId)
+    if (!set) return
+    set.delete(connection)
+    if (set.size === 0) this.#connections.delete(userId)
+  }
+
+  connectionCount(userId: number): number {
+    return this.#connections.get(userId)?.size ?? 0
+  }
+
+  publish(userId: number, message: PushMessage): void {
+    for (const connection of this.#connections.get(userId) ?? []) connection.deliver(message)
+  }
+}
+
+// Actions reach the running app's hub through the database they are called with: both belong to one
+// running service, and an action called without HTTP (tests, scripts) simply finds none and leaves the
+// message stored for the next connection.
+const hubs = new WeakMap<object, PushHub>()
+
+export function bindPushHub(db: object, hub: PushHub): void {
+  hubs.set(db, hub)
+}
+
+export function unbindPushHub(db: object, hub: PushHub): void {
+  if (hubs.get(db) === hub) hubs.delete(db)
+}
+
+export function pushHubOf(db: object): PushHub | undefined {
+  return hubs.get(db)
+}

@@ -1,0 +1,79 @@
+import { randomBytes } from 'node:crypto'
+import type { PushMessage } from '@karvix/protocol'
+import { hashToken } from '../core/sessions.js'
+import type { Db } from '../db/database.js'
+
+/**
+ * Tokens a user keeps. The app connects with the token it stored at its previous start while it asks
+ * for a new one, so issuing a token must not end the one before it.
+ */
+export const KEPT_PUSH_TOKENS = 5
+/** Messages sent on one connection before the app has acknowledged any; the rest follow on the next. */
+export const BACKLOG_LIMIT = 200
+
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/
+
+export async function issuePushToken(db: Db, userId: number, now: Date): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('push_tokens').values({ token_hash: hashToken(token), user_id: userId, created_at: now.toISOString() }).execute()
+    const old = await trx
+      .selectFrom('push_tokens')
+      .select('id')
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .offset(KEPT_PUSH_TOKENS)
+      .limit(1000)
+      .execute()
+    if (old.length > 0) await trx.deleteFrom('push_tokens').where('id', 'in', old.map((row) => Number(row.id))).execute()
+  })
+  return token
+}
+
+export async function findPushUser(db: Db, token: unknown): Promise<number | null> {
+  if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return null
+  const row = await db.selectFrom('push_tokens').select('user_id').where('token_hash', '=', hashToken(token)).executeTakeFirst()
+  return row ? Number(row.user_id) : null
+}
+
+/** Ends every push token of the user, for when his account or password changes. */
+export async function revokePushTokens(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('push_tokens').where('user_id', '=', userId).execute()
+}
+
+function toMessage(row: { id: number; text: string; created_at: string }): PushMessage {
+  return { id: Number(row.id), content: { text: row.text }, sentAt: row.created_at }
+}
+
+export async function storePushMessage(db: Db, userId: number, text: string, now: Date): Promise<PushMessage> {
+  const row = await db
+    .insertInto('push_messages')
+    .values({ user_id: userId, text, created_at: now.toISOString(), delivered_at: null })
+    .returning(['id', 'text', 'created_at'])
+    .executeTakeFirstOrThrow()
+  return toMessage(row)
+}
+
+export async function undeliveredMessages(db: Db, userId: number): Promise<PushMessage[]> {
+  const rows = await db
+    .selectFrom('push_messages')
+    .select(['id', 'text', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('delivered_at', 'is', null)
+    .orderBy('id')
+    .limit(BACKLOG_LIMIT)
+    .execute()
+  return rows.map(toMessage)
+}
+
+/** Marks the user's own message delivered; false when it is not his or was delivered already. */
+export async function markDelivered(db: Db, userId: number, messageId: number, now: Date): Promise<boolean> {
+  const result = await db
+    .updateTable('push_messages')
+    .set({ delivered_at: now.toISOString() })
+    .where('id', '=', messageId)
+    .where('user_id', '=', userId)
+    .where('delivered_at', 'is', null)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}

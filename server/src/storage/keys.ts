@@ -1,0 +1,26 @@
+import { resolve, sep } from 'node:path'
+
+export const MAX_KEY_LENGTH = 200
+
+// Each segment starts with a letter, digit, "_" or "-": no hidden files, no "." or ".." segments.
+const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/
+
+/** Whether a key may name an object: a relative path of plain segments that cannot leave the storage folder. */
+export function isSafeKey(key: string): boolean {
+  if (key.length === 0 || key.length > MAX_KEY_LENGTH || key.includes('..')) return false
+  return key.split('/').every((segment) => SEGMENT.test(segment))
+}
+
+/** The file of an object inside root, or null for a key that is not safe or would land outside root. */
+export function objectPath(root: string, key: string): string | null {
+  if (!isSafeKey(key)) return null
+  const base = resolve(root)
+  const full = resolve(base, key)
+  return full.startsWith(base + sep) ? full : null
+}
+
+/** A stored picture address may carry a resize suffix ("key?imageView2/1/w/120/h/120"); the key is what precedes it. */
+export function stripImageSuffix(value: string): string {
+  const at = value.indexOf('?')
+  return at === -1 ? value : value.slice(0, at)
+}

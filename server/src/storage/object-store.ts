@@ -1,0 +1,243 @@
+import { createHash, randomBytes } from 'node:crypto'
+import { mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises'
+import { basename, dirname, join } from 'node:path'
+import type { Clock } from '../core/clock.js'
+import type { Db } from '../db/database.js'
+import { CHUNK_BYTES, MAX_UPLOAD_BYTES, StorageError } from './errors.js'
+import { renderView, viewName, type ImageView } from './image-view.js'
+import { isSafeKey, objectPath } from './keys.js'
+import { inspectPicture, type PictureType } from './picture.js'
+import { claimUpload, findUpload, releaseUpload } from './repo.js'
+
+/** What the storage answers for a finished upload. */
+export interface UploadResult {
+  key: string
+  /** SHA-256 of the content, base64url. */
+  hash: string
+  size: number
+  width: number
+  height: number
+}
+
+export interface StorageDirs {
+  /** The objects, each at the path its key names. */
+  objects: string
+  /** Resized variants: a folder per object (by a hash of its key), a file per resize. */
+  variants: string
+  /** Blocks of chunked uploads until the file is made. */
+  chunks: string
+}
+
+export function storageDirs(dataDir: string): StorageDirs {
+  return { objects: join(dataDir, 'objects'), variants: join(dataDir, 'image-variants'), chunks: join(dataDir, 'upload-chunks') }
+}
+
+export type StoredObject =
+  | { kind: 'file'; path: string; size: number; contentType: PictureType }
+  | { kind: 'variant'; body: Buffer; contentType: PictureType; cached: boolean }
+
+/** Blocks one user may have waiting at once: a 20 MB file needs two. */
+export const MAX_PENDING_BLOCKS = 8
+export const MAX_BLOCKS_PER_FILE = 64
+/** Resized variants kept on disk per object; further sizes are made on each request. */
+export const MAX_VARIANTS_PER_OBJECT = 32
+/** A chunked upload not finished within a day is abandoned. */
+export const ABANDONED_AFTER_MS = 24 * 60 * 60 * 1000
+
+const CTX = /^[A-Za-z0-9_-]{24}$/
+
+function contentHash(content: Buffer): string {
+  return createHash('sha256').update(content).digest('base64url')
+}
+
+/** Writes beside the target and renames, so a reader never sees half a file. Hidden temp names cannot be keys. */
+async function writeAtomically(path: string, content: Buffer): Promise<void> {
+  await mkdir(dirname(path), { recursive: true })
+  const temp = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`)
+  try {
+    await writeFile(temp, content, { flag: 'wx' })
+    await rename(temp, path)
+  } catch (error) {
+    await unlink(temp).catch(() => {})
+    throw error
+  }
+}
+
+function isPathClash(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException)?.code
+  return code === 'ENOTDIR' || code === 'EEXIST' || code === 'EISDIR' || code === 'ENOTEMPTY'
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException)?.code === 'ENOENT'
+}
+
+/**
+ * The object storage: pictures kept as files under their keys, a record of each upload (its owner is
+ * the user the upload token names), resized variants made once and kept, and the blocks of chunked
+ * uploads.
+ */
+export class ObjectStore {
+  readonly #rendering = new Map<string, Promise<Buffer>>()
+
+  constructor(
+    private readonly db: Db,
+    readonly dirs: StorageDirs,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Stores a whole picture under the key (the content hash when none is given). */
+  async put(uid: number, requestedKey: string | null, content: Buffer): Promise<UploadResult> {
+    if (content.length > MAX_UPLOAD_BYTES) throw new StorageError(413, 'file too large: at most 20 MB')
+    if (content.length === 0) throw new StorageError(400, 'empty file')
+    const hash = contentHash(content)
+    const key = requestedKey ?? hash
+    const path = objectPath(this.dirs.objects, key)
+    if (!path) throw new StorageError(400, 'invalid key')
+    const info = await inspectPicture(content)
+    const result: UploadResult = { key, hash, size: content.length, width: info.width, height: info.height }
+
+    const { claimed, row } = await claimUpload(this.db, {
+      key,
+      ownerId: uid,
+      contentType: info.contentType,
+      size: content.length,
+      width: info.width,
+      height: info.height,
+      hash,
+      createdAt: this.clock.now().toISOString(),
+    })
+    if (!claimed) {
+      // Objects never change under a key (they are served as immutable); the owner may repeat an upload.
+      if (Number(row.owner_id) !== uid || row.hash !== hash) throw new StorageError(409, 'file exists')
+      if (await stat(path).then((s) => s.isFile(), () => false)) return result
+    }
+    try {
+      await writeAtomically(path, content)
+    } catch (error) {
+      if (claimed) await releaseUpload(this.db, key, uid)
+      if (isPathClash(error)) throw new StorageError(409, 'key clashes with another object')
+      throw error
+    }
+    return result
+  }
+
+  /** Keeps one block of a chunked upload; the reply's ctx names it when the file is made. */
+  async putBlock(uid: number, declaredSize: number, content: Buffer): Promise<string> {
+    if (content.length > CHUNK_BYTES) throw new StorageError(413, 'block too large: at most 10 MB')
+    if (content.length === 0 || content.length !== declaredSize) throw new StorageError(400, 'block size does not match the body')
+    await mkdir(this.dirs.chunks, { recursive: true })
+    const pending = (await readdir(this.dirs.chunks)).filter((name) => name.startsWith(`${uid}-`))
+    if (pending.length >= MAX_PENDING_BLOCKS) throw new StorageError(429, 'too many unfinished blocks')
+    const ctx = randomBytes(18).toString('base64url')
+    await writeAtomically(this.#blockPath(uid, ctx), content)
+    return ctx
+  }
+
+  /** Joins the user's blocks, in the order given, into one picture and stores it like a form upload. */
+  async makeFile(uid: number, fileSize: number, key: string | null, ctxs: string[]): Promise<UploadResult> {
+    if (fileSize > MAX_UPLOAD_BYTES) throw new StorageError(413, 'file too large: at most 20 MB')
+    if (ctxs.length === 0 || ctxs.length > MAX_BLOCKS_PER_FILE || !ctxs.every((ctx) => CTX.test(ctx))) {
+      throw new StorageError(400, 'invalid ctx list')
+    }
+    if (new Set(ctxs).size !== ctxs.length) throw new StorageError(400, 'a block is listed twice')
+    const paths = ctxs.map((ctx) => this.#blockPath(uid, ctx))
+    let total = 0
+    for (const path of paths) {
+      try {
+        total += (await stat(path)).size
+      } catch (error) {
+        if (isMissing(error)) throw new StorageError(400, 'unknown or expired ctx')
+        throw error
+      }
+    }
+    if (total !== fileSize) throw new StorageError(400, 'file size does not match the blocks')
+    const content = Buffer.concat(await Promise.all(paths.map((path) => readFile(path))))
+    let result: UploadResult
+    try {
+      result = await this.put(uid, key, content)
+    } catch (error) {
+      // A refused file cannot be made from the same blocks again; keep them only when the fault was ours.
+      if (error instanceof StorageError) await this.#dropBlocks(paths)
+      throw error
+    }
+    await this.#dropBlocks(paths)
+    return result
+  }
+
+  /** The object a key names, resized when a view is asked for; null when there is none. */
+  async open(key: string, view: ImageView | null): Promise<StoredObject | null> {
+    if (!isSafeKey(key)) return null
+    const path = objectPath(this.dirs.objects, key)
+    const row = path ? await findUpload(this.db, key) : undefined
+    if (!path || !row) return null
+    const contentType = row.content_type as PictureType
+    if (!view) {
+      try {
+        const info = await stat(path)
+        return info.isFile() ? { kind: 'file', path, size: info.size, contentType } : null
+      } catch (error) {
+        if (isMissing(error)) return null
+        throw error
+      }
+    }
+
+    const keyHash = createHash('sha256').update(key).digest('hex')
+    const variantDir = join(this.dirs.variants, keyHash.slice(0, 2), keyHash)
+    const variantPath = join(variantDir, `${viewName(view)}${contentType === 'image/png' ? '.png' : '.jpg'}`)
+    try {
+      return { kind: 'variant', body: await readFile(variantPath), contentType, cached: true }
+    } catch (error) {
+      if (!isMissing(error)) throw error
+    }
+    // Requests for one variant that arrive together share one rendering.
+    let rendering = this.#rendering.get(variantPath)
+    if (!rendering) {
+      rendering = (async () => {
+        let source: Buffer
+        try {
+          source = await readFile(path)
+        } catch (error) {
+          if (isMissing(error)) throw new StorageError(404, 'Document not found')
+          throw error
+        }
+        const body = await renderView(source, view, contentType)
+        // Any size may be asked for, but only so many are kept per picture, so the disk cannot be filled.
+        const kept = await readdir(variantDir).then((names) => names.length, () => 0)
+        if (kept < MAX_VARIANTS_PER_OBJECT) await writeAtomically(variantPath, body)
+        return body
+      })().finally(() => this.#rendering.delete(variantPath))
+      this.#rendering.set(variantPath, rendering)
+    }
+    return { kind: 'variant', body: await rendering, contentType, cached: false }
+  }
+
+  /** Removes blocks of chunked uploads older than the age given; run at start. */
+  async removeAbandonedBlocks(now: Date = new Date(), maxAgeMs = ABANDONED_AFTER_MS): Promise<number> {
+    let names: string[]
+    try {
+      names = await readdir(this.dirs.chunks)
+    } catch (error) {
+      if (isMissing(error)) return 0
+      throw error
+    }
+    let removed = 0
+    for (const name of names) {
+      const path = join(this.dirs.chunks, name)
+      const info = await stat(path).catch(() => null)
+      if (info && now.getTime() - info.mtimeMs > maxAgeMs) {
+        await unlink(path).catch(() => {})
+        removed++
+      }
+    }
+    return removed
+  }
+
+  #blockPath(uid: number, ctx: string): string {
+    return join(this.dirs.chunks, `${uid}-${ctx}`)
+  }
+
+  async #dropBlocks(paths: string[]): Promise<void> {
+    await Promise.all(paths.map((path) => unlink(path).catch(() => {})))
+  }
+}

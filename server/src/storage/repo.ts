@@ -1,0 +1,51 @@
+import type { Selectable } from 'kysely'
+import type { Db } from '../db/database.js'
+import type { UploadsTable } from '../db/tables.js'
+import type { PictureType } from './picture.js'
+
+export type UploadRow = Selectable<UploadsTable>
+
+export interface NewUpload {
+  key: string
+  ownerId: number
+  contentType: PictureType
+  size: number
+  width: number
+  height: number
+  hash: string
+  createdAt: string
+}
+
+export async function findUpload(db: Db, key: string): Promise<UploadRow | undefined> {
+  return db.selectFrom('uploads').selectAll().where('key', '=', key).executeTakeFirst()
+}
+
+/**
+ * Claims the key for this upload unless it is taken already; returns the record that holds the key
+ * afterwards and whether it is the one just claimed. Claiming before the file is written means two
+ * uploads racing for one key cannot both write it.
+ */
+export async function claimUpload(db: Db, upload: NewUpload): Promise<{ claimed: boolean; row: UploadRow }> {
+  const result = await db
+    .insertInto('uploads')
+    .values({
+      key: upload.key,
+      owner_id: upload.ownerId,
+      content_type: upload.contentType,
+      size: upload.size,
+      width: upload.width,
+      height: upload.height,
+      hash: upload.hash,
+      created_at: upload.createdAt,
+    })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .executeTakeFirst()
+  const row = await findUpload(db, upload.key)
+  if (!row) throw new Error(`upload record ${upload.key} vanished`)
+  return { claimed: Number(result.numInsertedOrUpdatedRows ?? 0) > 0, row }
+}
+
+/** Gives a key back when its file could not be written. */
+export async function releaseUpload(db: Db, key: string, ownerId: number): Promise<void> {
+  await db.deleteFrom('uploads').where('key', '=', key).where('owner_id', '=', ownerId).execute()
+}
