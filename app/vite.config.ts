@@ -23,5 +23,6 @@ export default defineConfig({
     // Vant's auto-imported style files must go through Vite, not Node.
     server: { deps: { inline: ['vant'] } },
     include: ['src/**/*.test.ts'],
+    setupFiles: ['src/testing/setup.ts'],
   },
 })

@@ -212,6 +212,8 @@ describe('frames', () => {
     const home = await screen(page, 'root', 'home')
     await home.evaluate(() => ((window as unknown as HostWindow).firstLoad = true))
     const tabbar = page.locator('[data-widget="tabbar"]')
+    // Signed in, so the personal centre does not put the login window over the shell.
+    await page.evaluate(() => localStorage.setItem('KARVIX_USER_INFO', JSON.stringify({ acount: '13800000000', id: 1 })))
     await tabbar.getByText('我').click()
     await screen(page, 'root', 'my')
     await expect.poll(() => page.locator('iframe[data-frame="home"]').isVisible()).toBe(false)

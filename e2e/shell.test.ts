@@ -30,20 +30,12 @@ const storedCity = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('GLOBAL_USER_CITY') ?? '{}').name as string | undefined)
 
 describe('the shell', () => {
-  it('settles the located city of the zone on a first start and keeps home across tab switches', async () => {
+  it('settles the located city of the zone on a first start', async () => {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, geolocation: NINGBO, permissions: ['geolocation'] })
     try {
       const page = await openApp(context)
       await expect.poll(() => storedCity(page)).toBe('宁波市')
       await shellHeader(page).getByText('宁波市').waitFor()
-
-      const homeDoc = await page.locator('iframe[data-frame="home"]').getAttribute('data-doc')
-      await tab(page, '我').click()
-      await page.locator('iframe[data-frame="my"]').waitFor()
-      await expect.poll(() => page.locator('iframe[data-frame="home"]').isVisible()).toBe(false)
-      await tab(page, '首页').click()
-      await expect.poll(() => page.locator('iframe[data-frame="home"]').isVisible()).toBe(true)
-      expect(await page.locator('iframe[data-frame="home"]').getAttribute('data-doc')).toBe(homeDoc)
     } finally {
       await context.close()
     }
