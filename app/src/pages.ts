@@ -16,6 +16,15 @@ const pages = new Map<string, () => Promise<ScreenModule>>([
   ['my/person', () => import('./account/Profile.vue')],
   ['my/barq', () => import('./account/Invitation.vue')],
   ['integral/record', () => import('./account/Commission.vue')],
+  ['my/car-info', () => import('./cars/CarList.vue')],
+  ['car/car-selection', () => import('./cars/CarChooser.vue')],
+  ['my/car-details-info', () => import('./cars/CarDetail.vue')],
+  ['car/add-car', () => import('./cars/CarEditor.vue')],
+  ['car/add-car-card', () => import('./cars/LicencePhotos.vue')],
+  ['car/select-car-type', () => import('./cars/BrandPicker.vue')],
+  ['car/select-car-type2', () => import('./cars/ModelPicker.vue')],
+  ['car/select-city-carnumber', () => import('./cars/PlatePicker.vue')],
+  ['city', () => import('./places/CityPicker.vue')],
 ])
 
 const notFound = () => import('./ui/NotFound.vue')

@@ -304,3 +304,147 @@ describe('a push message', () => {
     expect(document.querySelector<HTMLTextAreaElement>('textarea[name=text]')?.value).toBe('再发一条')
   })
 })
+
+describe('cars awaiting approval', () => {
+  const car = {
+    id: '31',
+    userid: '7',
+    acount: '13800138000',
+    createdAt: '2024-03-10 09:30:00',
+    carcity: '浙A',
+    carno: '12345',
+    city: '杭州市',
+    brand: '大众',
+    caricon: 'brand/vw.png',
+    carmodels: '朗逸',
+    cartypeicon: '',
+    bookdate: '',
+    owner: '张三',
+    ownertype: 0,
+    vin: 'LSVAB2BR5EN123456',
+    eno: 'EA211A88',
+    certno: '330102199001011234',
+    cartype: 'svw7186',
+    status: -1,
+    registerdate: '2020-05-06',
+    certdate: '2020-05-08',
+    pic1: 'o_front.jpg',
+    pic2: '',
+    certpic1: 'id/o_card.jpg',
+    certpic2: 'o_back.png',
+  }
+  const listed = () => [...document.querySelectorAll('.el-table__body tr')].map((tr) => tr.textContent ?? '')
+
+  it('lists the stopped cars with their details and photos, and filters by status', async () => {
+    const svc = await start(
+      {
+        staffPendingCars: (action) => ({
+          success: true,
+          msg: '',
+          obj: action.status === -1 ? [car] : [],
+        }),
+      },
+      { hash: '#/cars', signedIn: true },
+    )
+    expect(document.querySelector('.el-menu-item.is-active')?.textContent).toBe('车辆审核')
+    expect(svc.sent.at(-1)).toStrictEqual({ act: 'staffPendingCars', status: -1 })
+    expect(listed()).toHaveLength(1)
+    for (const shown of ['13800138000', '2024-03-10 09:30:00', '浙A12345', '大众 朗逸', 'SVW7186', '张三（个人）', '身份证号：330102199001011234', 'LSVAB2BR5EN123456', 'EA211A88', '初登：2020-05-06', '发证：2020-05-08', '待审核/已停用']) {
+      expect(listed()[0]).toContain(shown)
+    }
+    const thumbs = [...document.querySelectorAll<HTMLImageElement>('.thumb img')].map((img) => img.getAttribute('src'))
+    expect(thumbs).toStrictEqual([
+      '/img/o_front.jpg?imageView2/1/w/240/h/160',
+      '/img/id/o_card.jpg?imageView2/1/w/240/h/160',
+      '/img/o_back.png?imageView2/1/w/240/h/160',
+    ])
+    expect(document.querySelector('.thumb.missing')?.textContent).toContain('行驶证副页')
+
+    document.querySelector<HTMLButtonElement>('button.thumb[title^="身份证/营业执照正页"]')?.click()
+    await flushPromises()
+    const large = () => document.querySelector<HTMLImageElement>('.el-image-viewer__img')?.getAttribute('src')
+    expect(large()).toBe('/img/id/o_card.jpg')
+    document.querySelector<HTMLElement>('.el-image-viewer__next')?.click()
+    await flushPromises()
+    expect(large()).toBe('/img/o_back.png')
+    document.querySelector<HTMLElement>('.el-image-viewer__close')?.click()
+    await flushPromises()
+    expect(document.querySelector('.el-image-viewer__wrapper')).toBeNull()
+
+    const approved = [...document.querySelectorAll<HTMLInputElement>('.el-radio-button input')].find(
+      (input) => input.closest('label')?.textContent?.trim() === '已通过',
+    )
+    approved?.click()
+    await flushPromises()
+    expect(svc.sent.at(-1)).toStrictEqual({ act: 'staffPendingCars', status: 0 })
+    expect(text()).toContain('没有这种状态的车辆')
+  })
+
+  it.each([
+    { button: '审核通过', status: 0 },
+    { button: '保险办理中', status: 1 },
+  ])('$button only after a yes, then the list is read again', async ({ button, status }) => {
+    let cars = [car]
+    const svc = await start(
+      {
+        staffPendingCars: () => ({ success: true, msg: '', obj: cars }),
+        staffSetCarStatus: () => {
+          cars = []
+          return { success: true, msg: '' }
+        },
+      },
+      { hash: '#/cars', signedIn: true },
+    )
+    // A car never offers the status it is in already.
+    expect([...document.querySelectorAll('.el-table__body button:not(.thumb)')].map((b) => b.textContent?.trim())).toStrictEqual(['审核通过', '保险办理中'])
+
+    await click(button)
+    expect(document.querySelector('.el-message-box')?.textContent).toContain('13800138000 的车辆 浙A12345')
+    await answerConfirm(false)
+    expect(svc.acts()).not.toContain('staffSetCarStatus')
+
+    await click(button)
+    await answerConfirm(true)
+    expect(svc.sent.slice(-2)).toStrictEqual([
+      { act: 'staffSetCarStatus', id: '31', status },
+      { act: 'staffPendingCars', status: -1 },
+    ])
+    expect(text()).toContain('没有待审核的车辆')
+  })
+
+  it('stops an approved car, shows a refusal and reads the list again', async () => {
+    const svc = await start(
+      {
+        staffPendingCars: (action) => ({
+          success: true,
+          msg: '',
+          obj: action.status === 0 ? [{ ...car, status: 0, ownertype: 1, owner: '杭州某某公司', certno: '91330100MA2' }] : [],
+        }),
+        staffSetCarStatus: () => ({ success: false, msg: '车辆不存在' }),
+      },
+      { hash: '#/cars', signedIn: true },
+    )
+    expect(listed()).toHaveLength(0)
+    const approved = [...document.querySelectorAll<HTMLInputElement>('.el-radio-button input')].find(
+      (input) => input.closest('label')?.textContent?.trim() === '已通过',
+    )
+    approved?.click()
+    await flushPromises()
+    expect(listed()[0]).toContain('杭州某某公司（企业）')
+    expect(listed()[0]).toContain('企业代码：91330100MA2')
+
+    await click('停用')
+    await answerConfirm(true)
+    expect(svc.sent.slice(-2)).toStrictEqual([
+      { act: 'staffSetCarStatus', id: '31', status: -1 },
+      { act: 'staffPendingCars', status: 0 },
+    ])
+    await vi.waitFor(() => expect(text()).toContain('车辆不存在'))
+  })
+
+  it('shows a failed load on the page instead of an endless spinner', async () => {
+    await start({ staffPendingCars: () => new TypeError('offline') }, { hash: '#/cars', signedIn: true })
+    expect(text()).toContain('车辆加载失败：无法连接服务器')
+    await vi.waitFor(() => expect(document.querySelector('.el-loading-mask')).toBeNull(), { timeout: 2000 })
+  })
+})

@@ -1,18 +1,33 @@
 import type { z } from 'zod'
 import * as account from './account.js'
 import type * as A from './account.js'
-import { GetCityByZoneCodeRequest, ReverseGeocodeRequest } from './places.js'
-import type { GetCityByZoneCodeReply, ReverseGeocodeReply } from './places.js'
+import * as cars from './cars.js'
+import type * as C from './cars.js'
+import * as places from './places.js'
+import type * as P from './places.js'
 import type { Reply } from './reply.js'
 
 export * from './reply.js'
 export * from './places.js'
 export * from './account.js'
+export * from './cars.js'
 
 /** Every action's request schema, by action name. The server registry is checked against this table. */
 export const requests = {
-  getCityByZoneCode: GetCityByZoneCodeRequest,
-  reverseGeocode: ReverseGeocodeRequest,
+  getCityByZoneCode: places.GetCityByZoneCodeRequest,
+  reverseGeocode: places.ReverseGeocodeRequest,
+  getAllCityByZoneCode: places.GetAllCityByZoneCodeRequest,
+  getCityByILevel: places.GetCityByILevelRequest,
+  getCityByCityName: places.GetCityByCityNameRequest,
+
+  getCars: cars.GetCarsRequest,
+  getCar: cars.GetCarRequest,
+  addCar: cars.AddCarRequest,
+  getAllCarBrand: cars.GetAllCarBrandRequest,
+  getCarModelByBrandID: cars.GetCarModelByBrandIDRequest,
+  getCarCity: cars.GetCarCityRequest,
+  staffPendingCars: cars.StaffPendingCarsRequest,
+  staffSetCarStatus: cars.StaffSetCarStatusRequest,
 
   doLogin: account.DoLoginRequest,
   addCarUser: account.AddCarUserRequest,
@@ -40,8 +55,20 @@ export const requests = {
 
 /** Every action's reply shape, by action name. */
 export interface Replies {
-  getCityByZoneCode: GetCityByZoneCodeReply
-  reverseGeocode: ReverseGeocodeReply
+  getCityByZoneCode: P.GetCityByZoneCodeReply
+  reverseGeocode: P.ReverseGeocodeReply
+  getAllCityByZoneCode: P.GetAllCityByZoneCodeReply
+  getCityByILevel: P.GetCityByILevelReply
+  getCityByCityName: P.GetCityByCityNameReply
+
+  getCars: C.GetCarsReply
+  getCar: C.GetCarReply
+  addCar: Reply<never>
+  getAllCarBrand: C.GetAllCarBrandReply
+  getCarModelByBrandID: C.GetCarModelByBrandIDReply
+  getCarCity: C.GetCarCityReply
+  staffPendingCars: C.StaffPendingCarsReply
+  staffSetCarStatus: Reply<never>
 
   doLogin: A.DoLoginReply
   addCarUser: Reply<never>

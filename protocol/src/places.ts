@@ -33,3 +33,23 @@ export interface GeocodedPlace {
   zonecode: string
 }
 export type ReverseGeocodeReply = Reply<GeocodedPlace>
+
+/** One node of the administrative tree the option picker shows: provinces, their cities, their counties. */
+export interface RegionNode {
+  name: string
+  zonecode: string
+  sub?: RegionNode[]
+}
+
+/** With a zone code: that zone's subtree; without: the whole country. */
+export const GetAllCityByZoneCodeRequest = z.object({
+  act: z.literal('getAllCityByZoneCode'),
+  zonecode: z.string().regex(/^\d{2,6}$/, '地区代码不正确').optional(),
+})
+export type GetAllCityByZoneCodeReply = Reply<RegionNode[]>
+
+export const GetCityByILevelRequest = z.object({ act: z.literal('getCityByILevel'), level: z.union([z.string().regex(/^\d$/), z.number().int()]) })
+export type GetCityByILevelReply = Reply<City[]>
+
+export const GetCityByCityNameRequest = z.object({ act: z.literal('getCityByCityName'), key: z.string().max(20) })
+export type GetCityByCityNameReply = Reply<City[]>

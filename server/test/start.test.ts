@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrateToLatest } from '../src/db/migrate.js'
-import { runSeeds, type SeedStep } from '../src/db/seed.js'
+import { runSeeds, seedSteps, type SeedStep } from '../src/db/seed.js'
+import { regionCityRows } from '../src/places/regions-seed.js'
 import { startServer } from '../src/main.js'
 import { freshDb, testClock, type FreshDb } from './fresh-db.js'
 
@@ -36,16 +37,19 @@ describe('starting the service', () => {
       await server.close()
     }
     await expect(fetch(server.url)).rejects.toThrow()
-    expect(await count('cities')).toBe(1 + 11 + 90)
-    const versions = await fresh.database.db.selectFrom('seed_versions').selectAll().execute()
-    expect(versions).toEqual([{ name: 'places', version: 1, applied_at: testClock.now().toISOString() }])
+    // The zone's own places are a part of the country's divisions, under the same codes.
+    expect(await count('cities')).toBe(regionCityRows().length)
+    const versions = await fresh.database.db.selectFrom('seed_versions').selectAll().orderBy('name').execute()
+    expect(versions).toEqual(
+      seedSteps.map((s) => ({ name: s.name, version: s.version, applied_at: testClock.now().toISOString() })).sort((a, b) => a.name.localeCompare(b.name)),
+    )
   })
 
   it('seeds only once: a second start over the same data changes nothing', async () => {
     await fresh.database.db.updateTable('cities').set({ name: '杭州市（改）' }).where('zonecode', '=', '330100').execute()
     const server = await startServer(env(), testClock)
     await server.close()
-    expect(await count('cities')).toBe(102)
+    expect(await count('cities')).toBe(regionCityRows().length)
     const hangzhou = await fresh.database.db.selectFrom('cities').select('name').where('zonecode', '=', '330100').executeTakeFirst()
     expect(hangzhou?.name).toBe('杭州市（改）')
   })
@@ -71,7 +75,7 @@ describe('starting the service', () => {
     }
     await expect(runSeeds(fresh.database, testClock, [failing])).rejects.toThrow('seed data unreadable')
     const names = (await fresh.database.db.selectFrom('seed_versions').select('name').execute()).map((r) => r.name)
-    expect(names).toEqual(['places'])
+    expect(names.sort()).toEqual(seedSteps.map((s) => s.name).sort())
   })
 
   it('reports a port already in use instead of hanging', async () => {

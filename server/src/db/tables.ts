@@ -146,6 +146,63 @@ export interface PayoutRequestsTable {
   handled_by: number | null
 }
 
+export interface CarBrandsTable {
+  code: string
+  name: string
+  /** Storage key of the logo. */
+  icon: string
+  firstlatter: string
+  ishot: number
+  /** The listing order. */
+  sort: number
+}
+
+export interface CarModelsTable {
+  id: Generated<number>
+  brand_code: string
+  model: string
+  /** Storage key of the picture; may be empty. */
+  img: string
+  sort: number
+}
+
+export interface PlatePrefixesTable {
+  prefix: string
+  /** The city's zone code. */
+  zonecode: string
+  sort: number
+}
+
+export interface CarsTable {
+  id: Generated<number>
+  user_id: number
+  carcity: string
+  carno: string
+  city: string
+  brand: string
+  caricon: string
+  carmodels: string
+  cartypeicon: string
+  bookdate: string
+  owner: string
+  /** 0 individual, 1 company. */
+  ownertype: number
+  vin: string
+  eno: string
+  certno: string
+  cartype: string
+  /** -1 stopped (every new car), 0 approved, 1 insurance in progress. */
+  status: number
+  /** "yyyy-MM-dd" or "". */
+  registerdate: string
+  certdate: string
+  pic1: string
+  pic2: string
+  certpic1: string
+  certpic2: string
+  created_at: string
+}
+
 export interface Tables {
   users: UsersTable
   sessions: SessionsTable
@@ -160,6 +217,10 @@ export interface Tables {
   uploads: UploadsTable
   push_tokens: PushTokensTable
   push_messages: PushMessagesTable
+  car_brands: CarBrandsTable
+  car_models: CarModelsTable
+  plate_prefixes: PlatePrefixesTable
+  cars: CarsTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -35,7 +35,7 @@ describe('getCityByZoneCode', () => {
 
   it.each([
     ['a city’s own code prefix', '3302', ['宁波市']],
-    ['a zone with no seeded cities', '44', []],
+    ['a zone with no cities', '99', []],
   ])('for %s', async (_what, zonecode, names) => {
     const reply = (await call({ act: 'getCityByZoneCode', zonecode })) as { success: boolean; obj: { name: string }[] }
     expect(reply).toMatchObject({ success: true })
@@ -81,5 +81,70 @@ describe('reverseGeocode', () => {
     ['a longitude given as text', { lat: 30, lng: '120' }],
   ])('refuses %s as a bad request', async (_what, position) => {
     expect(await call({ act: 'reverseGeocode', ...position })).toMatchObject({ success: false })
+  })
+})
+
+type Node = { name: string; zonecode: string; sub?: Node[] }
+
+describe('getAllCityByZoneCode', () => {
+  it('without a zone code gives the country: provinces, their cities, their districts', async () => {
+    const reply = (await call({ act: 'getAllCityByZoneCode' })) as { success: boolean; obj: Node[] }
+    expect(reply.success).toBe(true)
+    expect(reply.obj).toHaveLength(31)
+    expect(reply.obj.slice(0, 2).map((p) => p.name)).toEqual(['北京市', '天津市'])
+    const zhejiang = reply.obj.find((p) => p.zonecode === '330000')!
+    expect(zhejiang.sub?.map((c) => c.name)).toEqual([
+      '杭州市', '宁波市', '温州市', '嘉兴市', '湖州市', '绍兴市', '金华市', '衢州市', '舟山市', '台州市', '丽水市',
+    ])
+    expect(zhejiang.sub?.[0]?.sub?.[2]).toEqual({ name: '西湖区', zonecode: '330106' })
+    for (const province of reply.obj) {
+      expect(province.sub?.length, province.name).toBeGreaterThan(0)
+      for (const city of province.sub ?? []) expect(Array.isArray(city.sub), city.name).toBe(true)
+    }
+  })
+
+  it.each([
+    ['a province', '33', [['浙江省', 11]]],
+    ['a city', '3302', [['宁波市', 10]]],
+    ['a municipality’s one city', '1101', [['北京市', 16]]],
+    ['nothing', '99', []],
+  ])('with a zone code gives that zone’s part: %s', async (_what, zonecode, expected) => {
+    const reply = (await call({ act: 'getAllCityByZoneCode', zonecode })) as { obj: Node[] }
+    expect(reply.obj.map((n) => [n.name, n.sub?.length])).toEqual(expected)
+  })
+
+  it.each(['%', '3_'])('refuses the zone code %j', async (zonecode) => {
+    expect(await call({ act: 'getAllCityByZoneCode', zonecode })).toEqual({ success: false, msg: '地区代码不正确' })
+  })
+})
+
+describe('getCityByILevel and getCityByCityName', () => {
+  it('level 1 gives the picker’s list: the zone’s cities with letters and hot marks; other levels nothing', async () => {
+    const zoneList = (await call({ act: 'getCityByZoneCode', zonecode: '33' })) as { obj: unknown[] }
+    const picker = (await call({ act: 'getCityByILevel', level: '1' })) as { success: boolean; obj: unknown[] }
+    expect(picker.success).toBe(true)
+    expect(picker.obj).toEqual(zoneList.obj)
+    expect(await call({ act: 'getCityByILevel', level: 1 })).toEqual(picker)
+    expect(await call({ act: 'getCityByILevel', level: '2' })).toEqual({ success: true, msg: '', obj: [] })
+  })
+
+  it.each([
+    ['a whole name', '杭州市', ['杭州市']],
+    ['a part of names', '州', ['杭州市', '温州市', '湖州市', '衢州市', '台州市']],
+    ['a name with stray spaces', ' 台 州　', ['台州市']],
+    ['a city outside the zone', '北京', []],
+    ['a LIKE wildcard, which matches only itself', '%', []],
+    ['an underscore', '_', []],
+    ['a quote', "杭'", []],
+    ['a backslash', '\\', []],
+  ])('search by %s', async (_what, key, names) => {
+    const reply = (await call({ act: 'getCityByCityName', key })) as { success: boolean; obj: { name: string; firstlattle: string }[] }
+    expect(reply.success).toBe(true)
+    expect(reply.obj.map((c) => c.name)).toEqual(names)
+  })
+
+  it('search results are whole city records', async () => {
+    const reply = (await call({ act: 'getCityByCityName', key: '台州' })) as { obj: unknown[] }
+    expect(reply.obj).toEqual([{ id: 331000, name: '台州市', zonecode: '331000', parentid: 330000, ilevel: 2, firstlattle: 'T', ishot: 1 }])
   })
 })

@@ -1,8 +1,15 @@
-import { GetCityByZoneCodeRequest, ReverseGeocodeRequest } from '@karvix/protocol'
+import {
+  GetAllCityByZoneCodeRequest,
+  GetCityByCityNameRequest,
+  GetCityByILevelRequest,
+  GetCityByZoneCodeRequest,
+  ReverseGeocodeRequest,
+} from '@karvix/protocol'
 import { defineAction, ok, refuse, type AnyAction } from '../core/action.js'
 import { geocode } from './geo.js'
-import { listGeocodeCandidates, listZoneCities } from './repo.js'
-import { outsideReferences } from './seed-data.js'
+import { buildRegionTree, zoneSubtree } from './region-tree.js'
+import { listGeocodeCandidates, listRegionRows, listZoneCities, searchZoneCities } from './repo.js'
+import { outsideReferences, zone } from './seed-data.js'
 
 export const getCityByZoneCode = defineAction({
   act: 'getCityByZoneCode',
@@ -23,4 +30,35 @@ export const reverseGeocode = defineAction({
   },
 })
 
-export const placesActions: AnyAction[] = [getCityByZoneCode, reverseGeocode]
+/** With a zone code, that zone's part of the tree; without, the whole country. */
+export const getAllCityByZoneCode = defineAction({
+  act: 'getAllCityByZoneCode',
+  input: GetAllCityByZoneCodeRequest,
+  access: 'public',
+  async run({ zonecode }, ctx) {
+    const tree = buildRegionTree(await listRegionRows(ctx.db))
+    return ok(zonecode ? zoneSubtree(tree, zonecode) : tree)
+  },
+})
+
+/** Level 1 is the city picker's list: the cities the service works in. No other level is listed. */
+export const getCityByILevel = defineAction({
+  act: 'getCityByILevel',
+  input: GetCityByILevelRequest,
+  access: 'public',
+  async run({ level }, ctx) {
+    return ok(String(level) === '1' ? await listZoneCities(ctx.db, zone) : [])
+  },
+})
+
+/** Searches the picker's cities by name; spaces anywhere in the text are ignored. */
+export const getCityByCityName = defineAction({
+  act: 'getCityByCityName',
+  input: GetCityByCityNameRequest,
+  access: 'public',
+  async run({ key }, ctx) {
+    return ok(await searchZoneCities(ctx.db, zone, key.replace(/\s+/g, '')))
+  },
+})
+
+export const placesActions: AnyAction[] = [getCityByZoneCode, reverseGeocode, getAllCityByZoneCode, getCityByILevel, getCityByCityName]

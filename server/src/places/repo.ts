@@ -1,7 +1,9 @@
 import type { City, GeocodedPlace } from '@karvix/protocol'
+import { sql } from 'kysely'
 import type { Db } from '../db/database.js'
 import type { CityRow } from '../db/tables.js'
 import type { GeocodeCandidate } from './geo.js'
+import type { TreeRow } from './region-tree.js'
 
 export const ILEVEL = { province: 1, city: 2, district: 3 } as const
 
@@ -60,4 +62,30 @@ export async function listGeocodeCandidates(db: Db): Promise<GeocodeCandidate[]>
 
 function placeOf(province: string, city: string, district: string, zonecode: string): GeocodedPlace {
   return { province, city, district, address: `${province}${city}${district}`, zonecode }
+}
+
+/** Every province, city and district, as the tree builder reads them. */
+export async function listRegionRows(db: Db): Promise<TreeRow[]> {
+  const rows = await db.selectFrom('cities').select(['id', 'name', 'zonecode', 'ilevel', 'parentid']).execute()
+  return rows.map((r) => ({ id: Number(r.id), name: r.name, zonecode: r.zonecode, ilevel: Number(r.ilevel), parentid: Number(r.parentid) }))
+}
+
+/** `%`, `_` and the escape character itself match only themselves in a LIKE pattern built from this. */
+export function likeContaining(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** The zone's cities (level 2) whose names contain the text, in zone-code order. */
+export async function searchZoneCities(db: Db, zone: string, text: string): Promise<City[]> {
+  if (!/^\d{1,6}$/.test(zone)) return []
+  const rows = await db
+    .selectFrom('cities')
+    .select(['id', 'name', 'zonecode', 'parentid', 'ilevel', 'firstlattle', 'ishot'])
+    .where('ilevel', '=', ILEVEL.city)
+    .where('zonecode', '>=', zone.padEnd(6, '0'))
+    .where('zonecode', '<=', zone.padEnd(6, '9'))
+    .where(sql<boolean>`${sql.ref('name')} like ${likeContaining(text)} escape '\\'`)
+    .orderBy('zonecode')
+    .execute()
+  return rows.map(toCity)
 }

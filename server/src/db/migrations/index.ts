@@ -3,6 +3,7 @@ import * as m0001 from './0001_users_sessions.js'
 import * as m0002 from './0002_cities.js'
 import * as m0003 from './0003_accounts.js'
 import * as m0004 from './0004_storage_push.js'
+import * as m0005 from './0005_cars.js'
 
 /** Every migration, by name; names sort in the order they run. Add new files here. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0002_cities': m0002,
   '0003_accounts': m0003,
   '0004_storage_push': m0004,
+  '0005_cars': m0005,
 }

@@ -1,0 +1,15 @@
+import type { CarRecord } from '@karvix/protocol'
+import type { UserRecord } from '../core/store'
+
+/** The signed-in user's `id` as `getCars` takes it, or null when nobody is signed in. */
+export function ownerId(user: UserRecord): number | string | null {
+  const { id } = user
+  if (typeof id === 'number' && Number.isInteger(id)) return id
+  if (typeof id === 'string' && id !== '') return id
+  return null
+}
+
+/** The cars of a successful `getCars` reply; null when the reply carries no list. */
+export function replyCars(obj: unknown): CarRecord[] | null {
+  return Array.isArray(obj) ? (obj as CarRecord[]) : null
+}

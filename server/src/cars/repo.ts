@@ -1,0 +1,111 @@
+import type { CarBrand, CarModel, CarRecord, PlatePrefix, StaffCar } from '@karvix/protocol'
+import type { Selectable } from 'kysely'
+import type { Db } from '../db/database.js'
+import type { CarsTable } from '../db/tables.js'
+import type { CarFields } from './car-rules.js'
+
+export type CarRow = Selectable<CarsTable>
+
+export function toCarRecord(row: CarRow): CarRecord {
+  return {
+    id: String(row.id),
+    userid: String(row.user_id),
+    carcity: row.carcity,
+    carno: row.carno,
+    city: row.city,
+    brand: row.brand,
+    caricon: row.caricon,
+    carmodels: row.carmodels,
+    cartypeicon: row.cartypeicon,
+    bookdate: row.bookdate,
+    owner: row.owner,
+    ownertype: Number(row.ownertype),
+    vin: row.vin,
+    eno: row.eno,
+    certno: row.certno,
+    cartype: row.cartype,
+    status: Number(row.status),
+    registerdate: row.registerdate,
+    certdate: row.certdate,
+    pic1: row.pic1,
+    pic2: row.pic2,
+    certpic1: row.certpic1,
+    certpic2: row.certpic2,
+  }
+}
+
+/** The user's cars of every status, in the order they were added. */
+export async function listUserCars(db: Db, userId: number): Promise<CarRecord[]> {
+  const rows = await db.selectFrom('cars').selectAll().where('user_id', '=', userId).orderBy('id').execute()
+  return rows.map(toCarRecord)
+}
+
+/** A car by its id text; ids that are not whole numbers name no car. */
+export async function findCar(db: Db, id: string | number): Promise<CarRow | undefined> {
+  const text = String(id).trim()
+  if (!/^\d{1,15}$/.test(text)) return undefined
+  return db.selectFrom('cars').selectAll().where('id', '=', Number(text)).executeTakeFirst()
+}
+
+/** Stores a new car, always stopped (-1) until staff approve it; gives its id. */
+export async function insertCar(db: Db, userId: number, car: CarFields, createdAt: string): Promise<number> {
+  const row = await db
+    .insertInto('cars')
+    .values({ ...car, user_id: userId, status: -1, created_at: createdAt })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+export async function listCarsByStatus(db: Db, status: number): Promise<StaffCar[]> {
+  const rows = await db
+    .selectFrom('cars')
+    .innerJoin('users', 'users.id', 'cars.user_id')
+    .selectAll('cars')
+    .select('users.acount')
+    .where('cars.status', '=', status)
+    .orderBy('cars.id', 'desc')
+    .limit(500)
+    .execute()
+  return rows.map((row) => ({ ...toCarRecord(row), acount: row.acount, createdAt: row.created_at }))
+}
+
+/** Gives whether a car was there to change. */
+export async function setCarStatus(db: Db, id: number, status: number): Promise<boolean> {
+  const result = await db.updateTable('cars').set({ status }).where('id', '=', id).executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}
+
+export async function listBrands(db: Db): Promise<CarBrand[]> {
+  const rows = await db.selectFrom('car_brands').select(['code', 'name', 'icon', 'firstlatter', 'ishot']).orderBy('sort').orderBy('code').execute()
+  return rows.map((r) => ({ name: r.name, icon: r.icon, code: r.code, firstlatter: r.firstlatter, ishot: Number(r.ishot) }))
+}
+
+export async function listModels(db: Db, brandCode: string): Promise<CarModel[]> {
+  const rows = await db.selectFrom('car_models').select(['model', 'img']).where('brand_code', '=', brandCode).orderBy('sort').orderBy('id').execute()
+  return rows.map((r) => ({ model: r.model, img: r.img }))
+}
+
+/** The prefixes of the cities whose zone codes begin with the digits, city by city. */
+export async function listPrefixes(db: Db, zone: string): Promise<PlatePrefix[]> {
+  const rows = await db
+    .selectFrom('plate_prefixes')
+    .select('prefix')
+    .where('zonecode', '>=', zone.padEnd(6, '0'))
+    .where('zonecode', '<=', zone.padEnd(6, '9'))
+    .orderBy('zonecode')
+    .orderBy('sort')
+    .execute()
+  return rows.map((r) => ({ prefix: r.prefix }))
+}
+
+export async function prefixExists(db: Db, prefix: string): Promise<boolean> {
+  return (await db.selectFrom('plate_prefixes').select('prefix').where('prefix', '=', prefix).executeTakeFirst()) !== undefined
+}
+
+/** Whether the key is the logo of a brand or the picture of a model of the catalog. */
+export async function isCatalogPicture(db: Db, key: string): Promise<boolean> {
+  const brand = await db.selectFrom('car_brands').select('code').where('icon', '=', key).executeTakeFirst()
+  if (brand) return true
+  return (await db.selectFrom('car_models').select('id').where('img', '=', key).executeTakeFirst()) !== undefined
+}
