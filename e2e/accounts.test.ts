@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, startKarvix, type RunningKarvix } from './harness.js'
+import { frameOf, launchBrowser, startKarvix, windowClosed, windowOf, type RunningKarvix } from './harness.js'
 
 const STAFF_PASSWORD = 'e2e-staff-password'
 const FIRST_NUMBER = '13912345678'
@@ -26,9 +26,6 @@ afterAll(async () => {
   await karvix?.close()
 })
 
-const windowOf = (page: Page, name: string): FrameLocator => page.frameLocator(`iframe[data-window="${name}"]:not([data-frame])`)
-const frameOf = (page: Page, name: string): FrameLocator => page.frameLocator(`iframe[data-frame="${name}"]`)
-const closed = (page: Page, name: string) => page.locator(`iframe[data-window="${name}"]:not([data-frame])`).waitFor({ state: 'detached' })
 
 /** The newest code the console's outbox shows for a number, as a person at the desk reads it. */
 async function codeFor(mobile: string, after: string | null = null): Promise<string> {
@@ -83,10 +80,10 @@ describe('an owner’s account from registration to sign-out', () => {
     await register.getByPlaceholder('请确认密码').fill(PASSWORD)
     await register.getByPlaceholder('请输入验证码').fill(code)
     await register.getByRole('button', { name: '立刻注册' }).click()
-    await closed(app, 'register')
+    await windowClosed(app, 'register')
 
     await signIn(login, FIRST_NUMBER)
-    await closed(app, 'add_info')
+    await windowClosed(app, 'add_info')
     const centre = frameOf(app, 'my')
     await centre.getByText(`联系方式：${FIRST_NUMBER}`).waitFor()
     await expect.poll(() => centre.locator('[data-test="score"]').textContent()).toContain('50')
@@ -121,15 +118,15 @@ describe('an owner’s account from registration to sign-out', () => {
     const newCode = await codeFor(NEW_NUMBER)
     await contact.getByPlaceholder('请输入验证码').fill(newCode)
     await contact.getByRole('button', { name: '立即修改' }).click()
-    await closed(app, 'update_contact')
+    await windowClosed(app, 'update_contact')
     await profile.getByText(NEW_NUMBER).waitFor()
     await profile.getByRole('button', { name: '返回' }).click()
-    await closed(app, 'my_info')
+    await windowClosed(app, 'my_info')
 
     // Sign out, then in again with the new number.
     await centre.locator('[data-test="sign-out"]').click()
     await signIn(windowOf(app, 'add_info'), NEW_NUMBER)
-    await closed(app, 'add_info')
+    await windowClosed(app, 'add_info')
     await centre.getByText(`联系方式：${NEW_NUMBER}`).waitFor()
 
     // The next start of the app registers for push messages; one sent from the console arrives as a notification.

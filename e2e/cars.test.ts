@@ -1,7 +1,7 @@
-import type { APIRequestContext, Browser, BrowserContext, FrameLocator, Page } from 'playwright-core'
+import type { APIRequestContext, Browser, BrowserContext, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, startKarvix, type RunningKarvix } from './harness.js'
+import { frameOf, launchBrowser, startKarvix, windowClosed, windowOf, type RunningKarvix } from './harness.js'
 
 const STAFF_PASSWORD = 'e2e-staff-password'
 const MOBILE = '13955550001'
@@ -24,9 +24,6 @@ afterAll(async () => {
   await karvix?.close()
 })
 
-const windowOf = (page: Page, name: string): FrameLocator => page.frameLocator(`iframe[data-window="${name}"]:not([data-frame])`)
-const frameOf = (page: Page, name: string): FrameLocator => page.frameLocator(`iframe[data-frame="${name}"]`)
-const closed = (page: Page, name: string) => page.locator(`iframe[data-window="${name}"]:not([data-frame])`).waitFor({ state: 'detached' })
 
 async function call(request: APIRequestContext, action: object, token?: string) {
   const res = await request.post(`${karvix.url}/api`, {
@@ -84,8 +81,8 @@ describe('a new car from the editor to the chooser', () => {
     const modelTile = models.locator('.model-picker__tile').first()
     const model = ((await modelTile.textContent()) ?? '').trim()
     await modelTile.click()
-    await closed(app, 'select_car_model')
-    await closed(app, 'select_brand')
+    await windowClosed(app, 'select_car_model')
+    await windowClosed(app, 'select_brand')
     await editor.locator('[data-test="model"]').getByText(brand).waitFor()
 
     // Plate: region 浙江省 杭州市, whose first prefix is preselected.
@@ -98,7 +95,7 @@ describe('a new car from the editor to the chooser', () => {
     await plate.locator('[data-test="prefix-label"]').getByText('浙A').waitFor()
     await plate.getByPlaceholder('请输入车牌号').fill(PLATE.toLowerCase())
     await plate.getByRole('button', { name: '确定' }).click()
-    await closed(app, 'select_carno')
+    await windowClosed(app, 'select_carno')
     await editor.locator('[data-test="plate"]').getByText(/浙A/).waitFor()
 
     await editor.locator('[data-test="owner"] input').fill('王小明')
@@ -119,8 +116,8 @@ describe('a new car from the editor to the chooser', () => {
       await expect.poll(() => slot.locator('img').getAttribute('src'), { timeout: 20_000 }).toMatch(/imageView2\/1\/w\/640\/h\/425$/)
     }
     await photos.locator('[data-test="save"]').click()
-    await closed(app, 'add-car-img')
-    await closed(app, 'add_car')
+    await windowClosed(app, 'add-car-img')
+    await windowClosed(app, 'add_car')
 
     // Back on the owner's list: stopped until approved.
     await list.getByText(`${brand}${model}`).waitFor()
@@ -142,7 +139,7 @@ describe('a new car from the editor to the chooser', () => {
     await app.goto(`${karvix.url}/?start=${encodeURIComponent('car/car-selection')}`)
     const chooser = windowOf(app, 'start')
     await chooser.getByText(`车牌：浙A${PLATE}   车主：王小明`).click()
-    await closed(app, 'start')
+    await windowClosed(app, 'start')
     const chosen = await app.evaluate(() => JSON.parse(localStorage.getItem('CAR_WHICH_SELECTED') ?? '{}'))
     expect(chosen).toMatchObject({ vin: VIN, carcity: '浙A', carno: PLATE, status: 0, brand, owner: '王小明' })
   })

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core'
 import { startServer } from '../server/src/main.js'
 
 export interface RunningKarvix {
@@ -54,3 +54,13 @@ export async function launchBrowser(): Promise<Browser> {
     ],
   })
 }
+
+/** The page of a window of the app (not one of its frames), by window name. */
+export const windowOf = (page: Page, name: string): FrameLocator => page.frameLocator(`iframe[data-window="${name}"]:not([data-frame])`)
+
+/** A frame of the shell or of another window, by frame name. */
+export const frameOf = (page: Page, name: string): FrameLocator => page.frameLocator(`iframe[data-frame="${name}"]`)
+
+/** Resolves once the named window has closed. */
+export const windowClosed = (page: Page, name: string) =>
+  page.locator(`iframe[data-window="${name}"]:not([data-frame])`).waitFor({ state: 'detached' })

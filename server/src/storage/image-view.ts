@@ -17,9 +17,9 @@ export interface ImageView {
  * Parameters other than w and h (quality, format) are ignored.
  */
 export function parseImageView(query: string): ImageView | null {
-  const spec = query.split(/[&|]/).find((part) => part === 'imageView2' || part.startsWith('imageView2/'))
-  if (spec === undefined) return null
-  const parts = spec.split('/').slice(1)
+  const asked = query.split(/[&|]/).find((part) => part === 'imageView2' || part.startsWith('imageView2/'))
+  if (asked === undefined) return null
+  const parts = asked.split('/').slice(1)
   const mode = parts.shift()
   if (mode !== '1' && mode !== '2') throw new StorageError(400, 'only imageView2 modes 1 and 2 are supported')
   const view: ImageView = { mode: Number(mode) as 1 | 2, width: null, height: null }
