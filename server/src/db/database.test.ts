@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freshDb, type FreshDb } from '../../test/fresh-db.js'
 
@@ -35,5 +36,19 @@ describe('the database', () => {
     if (fresh.database.dialect !== 'sqlite') return context.skip()
     const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(fresh.database.db)
     expect(mode.rows[0].journal_mode).toBe('wal')
+  })
+
+  it('keeps answering after PostgreSQL ends its idle connections', async (context) => {
+    if (fresh.database.dialect !== 'postgres') return context.skip()
+    const db = fresh.database.db
+    const pid = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db)
+    // Ended from another connection, as a restart or an administrator would.
+    const admin = new pg.Client({ connectionString: process.env.KARVIX_TEST_DATABASE_URL })
+    await admin.connect()
+    await admin.query('select pg_terminate_backend($1)', [pid.rows[0].pid])
+    await admin.end()
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    const row = await sql<{ one: number }>`select 1 as one`.execute(db)
+    expect(row.rows[0].one).toBe(1)
   })
 })

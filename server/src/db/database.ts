@@ -111,6 +111,9 @@ export function openDatabase(options: DatabaseOptions): Database {
   const plugins = [new StorableValuesPlugin()]
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, types: pgTypes, max: 10 })
+    // An idle connection the server ends (a restart, an administrator) is dropped by the pool, which
+    // connects anew when next asked; without a listener the error would bring the process down.
+    pool.on('error', (error) => console.warn(`PostgreSQL closed an idle connection: ${error.message}`))
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), plugins })
     return { db, dialect: 'postgres', close: once(() => db.destroy()) }
   }
