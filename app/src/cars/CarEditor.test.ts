@@ -4,6 +4,7 @@ import { StoreKeys } from '../core/store'
 import { fakeWorld, flushPromises, mountScreen, type FakeWorld } from '../testing/fake-world'
 import { writeBrandChoice, writeModelChoice, writePlateChoice } from './brand-selection'
 import CarEditor from './CarEditor.vue'
+import { pendingCarRecord } from './test-cars'
 
 enableAutoUnmount(afterEach)
 
@@ -138,30 +139,7 @@ describe('car editor', () => {
       await type(wrapper, goodEntries)
       await next(wrapper)
       expect(world.container.toasts).toEqual([])
-      expect(pendingCar(world)).toEqual({
-        userid: '7',
-        carcity: '浙A',
-        carno: 'AB123',
-        city: '杭州市',
-        brand: '奥迪',
-        caricon: 'brand/audi.png',
-        carmodels: 'A4L',
-        cartypeicon: 'model/a4l.png',
-        bookdate: '',
-        owner: '张三',
-        ownertype: 0,
-        vin: 'LFV3A23C1D3012345',
-        eno: 'CUF0123',
-        certno: '33010219900101123x',
-        cartype: 'fv7201',
-        status: -1,
-        registerdate: '',
-        certdate: '',
-        pic1: '',
-        pic2: '',
-        certpic1: '',
-        certpic2: '',
-      })
+      expect(pendingCar(world)).toEqual(pendingCarRecord())
       expect(world.container.windows).toEqual([{ name: 'add-car-img', page: 'car/add-car-card', pageParam: { name: 'add_insurance' } }])
     })
 

@@ -4,33 +4,11 @@ import { StoreKeys } from '../core/store'
 import { fakeUploader, fakeWorld, flushPromises, mountScreen, type FakeHandlers, type FakeUploader } from '../testing/fake-world'
 import type { PendingCar } from './brand-selection'
 import LicencePhotos from './LicencePhotos.vue'
+import { pendingCarRecord } from './test-cars'
 
 enableAutoUnmount(afterEach)
 
-const car: PendingCar = {
-  userid: '7',
-  carcity: '浙A',
-  carno: 'AB123',
-  city: '杭州市',
-  brand: '奥迪',
-  caricon: 'brand/audi.png',
-  carmodels: 'A4L',
-  cartypeicon: 'model/a4l.png',
-  bookdate: '',
-  owner: '张三',
-  ownertype: 0,
-  vin: 'LFV3A23C1D3012345',
-  eno: 'CUF0123',
-  certno: '33010219900101123x',
-  cartype: 'fv7201',
-  status: -1,
-  registerdate: '2019-01-02',
-  certdate: '',
-  pic1: '',
-  pic2: '',
-  certpic1: '',
-  certpic2: '',
-}
+const car: PendingCar = pendingCarRecord({ registerdate: '2019-01-02' })
 
 const answers = (extra: FakeHandlers = {}): FakeHandlers => ({
   getUploadToken: () => ({ success: true, msg: 'up-token' }),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrandSelection } from './brand-selection'
 import { assembleCar, checkCar, emptyEntries, modelRowText, ownerTypeOf, pickedDay, plateRowText, type EditorEntries } from './car-rules'
+import { pendingCarRecord } from './test-cars'
 
 describe('pickedDay', () => {
   // 15 March 2024, 00:00:30 and 23:59 local time: the rule must not depend on the hour.
@@ -79,30 +80,7 @@ describe('assembleCar', () => {
       'userid', 'carcity', 'carno', 'city', 'brand', 'caricon', 'carmodels', 'cartypeicon', 'bookdate', 'owner', 'ownertype',
       'vin', 'eno', 'certno', 'cartype', 'status', 'registerdate', 'certdate', 'pic1', 'pic2', 'certpic1', 'certpic2',
     ])
-    expect(car).toEqual({
-      userid: '7',
-      carcity: '浙A',
-      carno: 'AB123',
-      city: '杭州市',
-      brand: '奥迪',
-      caricon: 'brand/audi.png',
-      carmodels: 'A4L',
-      cartypeicon: 'model/a4l.png',
-      bookdate: '',
-      owner: '张三',
-      ownertype: 0,
-      vin: 'LFV3A23C1D3012345',
-      eno: 'CUF0123',
-      certno: '33010219900101123x',
-      cartype: 'fv7201',
-      status: -1,
-      registerdate: '2020-05-06',
-      certdate: '',
-      pic1: '',
-      pic2: '',
-      certpic1: '',
-      certpic2: '',
-    })
+    expect(car).toEqual(pendingCarRecord({ registerdate: '2020-05-06' }))
   })
 
   it('leaves the picked fields empty without a selection record', () => {

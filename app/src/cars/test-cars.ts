@@ -1,4 +1,5 @@
 import type { CarRecord } from '@karvix/protocol'
+import type { PendingCar } from './brand-selection'
 import { StoreKeys } from '../core/store'
 
 /** A whole car record as the service returns it, with the given fields changed. */
@@ -32,3 +33,32 @@ export function carRecord(fields: Partial<CarRecord> = {}): CarRecord {
 }
 
 export const signedIn = { [StoreKeys.userInfo]: JSON.stringify({ acount: '13800000000', id: 7 }) }
+
+/** The pending car the editor builds from the test selection and entries, with the given fields changed. */
+export function pendingCarRecord(fields: Partial<PendingCar> = {}): PendingCar {
+  return {
+    userid: '7',
+    carcity: '浙A',
+    carno: 'AB123',
+    city: '杭州市',
+    brand: '奥迪',
+    caricon: 'brand/audi.png',
+    carmodels: 'A4L',
+    cartypeicon: 'model/a4l.png',
+    bookdate: '',
+    owner: '张三',
+    ownertype: 0,
+    vin: 'LFV3A23C1D3012345',
+    eno: 'CUF0123',
+    certno: '33010219900101123x',
+    cartype: 'fv7201',
+    status: -1,
+    registerdate: '',
+    certdate: '',
+    pic1: '',
+    pic2: '',
+    certpic1: '',
+    certpic2: '',
+    ...fields,
+  }
+}
