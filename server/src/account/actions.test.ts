@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MSG } from '../core/action.js'
+import { MSG, sessionEnded } from '../core/action.js'
 import { buildRegistry } from '../core/dispatch.js'
 import { createAccountActions } from './actions.js'
 import { CODE_MSG } from './codes.js'
@@ -343,7 +343,7 @@ describe('changeUserPassWord', () => {
     const code = await codeFor(mobile)
     expect(await kit.call({ act: 'changeUserPassWord', code, user: { acount: mobile, pwd: 'new-pw' } })).toEqual({ success: true, msg: '' })
     for (const token of tokens) {
-      expect(await kit.call({ act: 'getCarUserByAcount', acount: mobile }, { token })).toEqual({ success: false, msg: MSG.sessionEnded })
+      expect(await kit.call({ act: 'getCarUserByAcount', acount: mobile }, { token })).toEqual(sessionEnded())
     }
     expect(await kit.call({ act: 'doLogin', acount: mobile, pwd: 'old-pw' })).toEqual({ success: false, msg: LOGIN_MSG.wrong })
     expect(await kit.call({ act: 'doLogin', acount: mobile, pwd: 'new-pw' })).toMatchObject({ success: true })
@@ -452,7 +452,7 @@ describe('updateCarUser', () => {
     expect(await kit.call({ act: 'updateCarUser', user: moved, code }, { token: me.token })).toEqual({ success: true, msg: '' })
     expect(await userRow(number)).toMatchObject({ id: me.id, acount: number, phone: number })
     expect(await kit.call({ act: 'getCarUserByAcount', acount: number }, { token: me.token })).toMatchObject({ success: true })
-    expect(await kit.call({ act: 'getCarUserByAcount', acount: number }, { token: elsewhere })).toEqual({ success: false, msg: MSG.sessionEnded })
+    expect(await kit.call({ act: 'getCarUserByAcount', acount: number }, { token: elsewhere })).toEqual(sessionEnded())
     expect(await kit.call({ act: 'doLogin', acount: me.mobile, pwd: 'pw' })).toEqual({ success: false, msg: LOGIN_MSG.wrong })
     expect(await kit.call({ act: 'doLogin', acount: number, pwd: 'pw' })).toMatchObject({ success: true })
   })

@@ -9,7 +9,7 @@ import {
   GetValidateCodeVoiceRequest,
   UpdateCarUserRequest,
 } from '@karvix/protocol'
-import { MSG, defineAction, ok, refuse, type ActionContext, type AnyAction } from '../core/action.js'
+import { MSG, SessionEnded, defineAction, ok, refuse, type ActionContext, type AnyAction } from '../core/action.js'
 import { createSession, endOtherSessions } from '../core/sessions.js'
 import { issuePushToken, revokePushTokens } from '../push/repo.js'
 import type { UserRow } from '../db/tables.js'
@@ -45,7 +45,7 @@ const builtIn: AccountServices = { sms: (ctx) => outboxGateway(ctx.db, ctx.clock
 /** The signed-in owner's own row; the access check has already made sure there is a session. */
 async function sessionOwner(ctx: ActionContext): Promise<UserRow> {
   const row = ctx.session ? await findUserById(ctx.db, ctx.session.userId) : undefined
-  if (!row || row.kind !== 'owner') refuse(MSG.sessionEnded)
+  if (!row || row.kind !== 'owner') throw new SessionEnded()
   return row
 }
 

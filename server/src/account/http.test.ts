@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.js'
-import { MSG } from '../core/action.js'
+import { MSG, sessionEnded } from '../core/action.js'
 import { fixedClock } from '../core/clock.js'
 import { loadSettings } from '../settings.js'
 import { freshDb, type FreshDb } from '../../test/fresh-db.js'
@@ -102,7 +102,7 @@ describe('accounts over HTTP', () => {
     expect(await post({ act: 'getValidateCode', mobile }, { ip: '203.0.113.5' })).toMatchObject({ success: true })
     const code = await codeSentTo(mobile)
     expect(await post({ act: 'changeUserPassWord', code, user: { acount: mobile, pwd: passwords[1] } })).toEqual({ success: true, msg: '' })
-    expect(await post({ act: 'getCarUserByAcount', acount: mobile }, { token: tokens[0] })).toEqual({ success: false, msg: MSG.sessionEnded })
+    expect(await post({ act: 'getCarUserByAcount', acount: mobile }, { token: tokens[0] })).toEqual(sessionEnded())
     const login = await post({ act: 'doLogin', acount: mobile, pwd: passwords[1] })
     expect(login.success).toBe(true)
     tokens.push(login.token)

@@ -1,4 +1,4 @@
-import type { ActName, Replies, Reply, requests } from '@karvix/protocol'
+import { SESSION_ENDED, type ActName, type Replies, type Reply, type SessionEndedReply, type requests } from '@karvix/protocol'
 import type { z } from 'zod'
 import type { Database, Db, Dialect } from '../db/database.js'
 import type { Settings } from '../settings.js'
@@ -75,6 +75,18 @@ export function ok<T>(...args: [T?]): Reply<T> & { success: true } {
 
 export function failure(msg: string): { success: false; msg: string } {
   return { success: false, msg }
+}
+
+/** The refusal of a call whose session has ended; clients recognise it by its code. */
+export class SessionEnded extends Refusal {
+  override name = 'SessionEnded'
+  constructor() {
+    super(MSG.sessionEnded)
+  }
+}
+
+export function sessionEnded(): SessionEndedReply {
+  return { success: false, msg: MSG.sessionEnded, code: SESSION_ENDED }
 }
 
 /** What a call needs besides the envelope and the session: the services of the running app. */

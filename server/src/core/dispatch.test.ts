@@ -6,7 +6,7 @@ import { registry } from '../registry.js'
 import { placesActions } from '../places/actions.js'
 import { freshDb, testClock, type FreshDb } from '../../test/fresh-db.js'
 import { testAction, testRegistry } from '../../test/app-harness.js'
-import { MSG, ok, type CallEnv, type Log } from './action.js'
+import { MSG, ok, sessionEnded, type CallEnv, type Log } from './action.js'
 import { buildRegistry, callAction } from './dispatch.js'
 import type { SessionUser } from './sessions.js'
 
@@ -90,7 +90,7 @@ describe('callAction', () => {
 
   it.each<[string, string, SessionUser | null, boolean, object]>([
     ['owner action, nobody signed in', 'ownerOnly', null, false, { success: false, msg: MSG.loginFirst }],
-    ['owner action, an ended or unknown token', 'ownerOnly', null, true, { success: false, msg: MSG.sessionEnded }],
+    ['owner action, an ended or unknown token', 'ownerOnly', null, true, sessionEnded()],
     ['owner action, a staff session', 'ownerOnly', staff, false, { success: false, msg: MSG.forbidden }],
     ['owner action, an owner session', 'ownerOnly', owner, false, { success: true, msg: '', obj: 'owner' }],
     ['staff action, nobody signed in', 'staffOnly', null, false, { success: false, msg: MSG.loginFirst }],

@@ -1,6 +1,6 @@
 import { requests as protocolRequests } from '@karvix/protocol'
 import type { z } from 'zod'
-import { MSG, Refusal, failure, refuse, type ActionContext, type AnyAction, type CallEnv } from './action.js'
+import { MSG, Refusal, SessionEnded, failure, refuse, sessionEnded, type ActionContext, type AnyAction, type CallEnv } from './action.js'
 import type { SessionUser } from './sessions.js'
 
 export type Registry = ReadonlyMap<string, AnyAction>
@@ -75,6 +75,7 @@ export async function callAction(
   if (!action) return failure(MSG.unknownAct(act.slice(0, 64)))
 
   const denied = checkAccess(action, session, env.staleToken ?? false)
+  if (denied === MSG.sessionEnded) return sessionEnded()
   if (denied) return failure(denied)
 
   const input = action.input.safeParse(envelope.action, { error: () => UNNAMED })
@@ -98,6 +99,7 @@ export async function callAction(
   try {
     return await action.run(input.data as never, ctx)
   } catch (error) {
+    if (error instanceof SessionEnded) return sessionEnded()
     if (error instanceof Refusal) return failure(error.message)
     env.log.error({ act, reqId: env.requestId, err: error }, 'action failed')
     return failure(MSG.internal)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, testApp, type TestApp } from '../../test/app-harness.js'
 import { testClock } from '../../test/fresh-db.js'
-import { MSG } from './action.js'
+import { MSG, failure, sessionEnded } from './action.js'
 import { createSession, endSession } from './sessions.js'
 
 let t: TestApp
@@ -158,14 +158,14 @@ describe('sessions over HTTP', () => {
     expect(res.json()).toEqual({ success: false, msg: MSG.loginFirst })
   })
 
-  it.each<[string, () => Record<string, string>, string]>([
-    ['no token', () => ({}), MSG.loginFirst],
-    ['a wrong token', () => ({ authorization: `Bearer ${'Z'.repeat(43)}` }), MSG.sessionEnded],
-    ['a header without a token', () => ({ authorization: 'Bearer' }), MSG.loginFirst],
-    ['the token without the Bearer word', () => ({ authorization: ownerToken }), MSG.loginFirst],
-    ['a staff token', () => ({ authorization: `Bearer ${staffToken}` }), MSG.forbidden],
-  ])('refuses an owner action with %s', async (_what, headers, msg) => {
-    expect((await post(whoAmI(ownerId), headers())).json()).toEqual({ success: false, msg })
+  it.each<[string, () => Record<string, string>, object]>([
+    ['no token', () => ({}), failure(MSG.loginFirst)],
+    ['a wrong token', () => ({ authorization: `Bearer ${'Z'.repeat(43)}` }), sessionEnded()],
+    ['a header without a token', () => ({ authorization: 'Bearer' }), failure(MSG.loginFirst)],
+    ['the token without the Bearer word', () => ({ authorization: ownerToken }), failure(MSG.loginFirst)],
+    ['a staff token', () => ({ authorization: `Bearer ${staffToken}` }), failure(MSG.forbidden)],
+  ])('refuses an owner action with %s', async (_what, headers, expected) => {
+    expect((await post(whoAmI(ownerId), headers())).json()).toEqual(expected)
   })
 
   it('refuses an owner naming another user', async () => {
@@ -183,7 +183,7 @@ describe('sessions over HTTP', () => {
     const { token } = await createSession(t.fresh.database.db, ownerId, testClock.now())
     expect((await post(whoAmI(ownerId), { authorization: `Bearer ${token}` })).json()).toMatchObject({ success: true })
     await endSession(t.fresh.database.db, token)
-    expect((await post(whoAmI(ownerId), { authorization: `Bearer ${token}` })).json()).toEqual({ success: false, msg: MSG.sessionEnded })
+    expect((await post(whoAmI(ownerId), { authorization: `Bearer ${token}` })).json()).toEqual(sessionEnded())
   })
 })
 

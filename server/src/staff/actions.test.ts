@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MSG } from '../core/action.js'
+import { MSG, sessionEnded } from '../core/action.js'
 import { LOGIN_MSG } from '../account/login-limits.js'
 import { accountKit, newIp, newMobile, type Kit } from '../account/test-kit.js'
 import { ensureStaffAccount } from './staff-account.js'
@@ -58,7 +58,7 @@ describe('staff sign-in', () => {
   it('ends with staffLogout, for that session only', async () => {
     const [first, second] = [await staffLogin(), await staffLogin()]
     expect(await kit.call({ act: 'staffLogout' }, { token: first })).toEqual({ success: true, msg: '' })
-    expect(await kit.call({ act: 'staffPayouts' }, { token: first })).toEqual({ success: false, msg: MSG.sessionEnded })
+    expect(await kit.call({ act: 'staffPayouts' }, { token: first })).toEqual(sessionEnded())
     expect(await kit.call({ act: 'staffPayouts' }, { token: second })).toMatchObject({ success: true })
   })
 })
@@ -179,7 +179,7 @@ describe('staffChangePassword', () => {
       expect(await change('not-it')).toEqual({ success: false, msg: STAFF_MSG.wrongOldPassword })
       expect(await change(old)).toEqual({ success: true, msg: '' })
       expect(await local.call({ act: 'staffPayouts' }, { token: mine })).toMatchObject({ success: true })
-      expect(await local.call({ act: 'staffPayouts' }, { token: other })).toEqual({ success: false, msg: MSG.sessionEnded })
+      expect(await local.call({ act: 'staffPayouts' }, { token: other })).toEqual(sessionEnded())
       expect(await login(old)).toEqual({ success: false, msg: LOGIN_MSG.wrong })
       expect(await login('new-staff-pw')).toMatchObject({ success: true })
       expect(await local.call({ act: 'staffChangePassword', oldPassword: 'new-staff-pw', newPassword: 'short' }, { token: mine })).toEqual({

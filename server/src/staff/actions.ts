@@ -9,7 +9,7 @@ import {
   StaffSmsOutboxRequest,
   StaffUserDetailRequest,
 } from '@karvix/protocol'
-import { MSG, defineAction, ok, refuse, type ActionContext, type AnyAction } from '../core/action.js'
+import { MSG, SessionEnded, defineAction, ok, refuse, type ActionContext, type AnyAction } from '../core/action.js'
 import { createSession, endOtherSessions, endSession } from '../core/sessions.js'
 import type { UserRow } from '../db/tables.js'
 import { creditCommission, listCommission, listPayouts, toMilli } from '../account/commission.js'
@@ -45,7 +45,7 @@ function digitsPrefix(value: string | undefined): string {
 
 async function sessionStaff(ctx: ActionContext): Promise<UserRow> {
   const row = ctx.session ? await findUserById(ctx.db, ctx.session.userId) : undefined
-  if (!row || row.kind !== 'staff') refuse(MSG.sessionEnded)
+  if (!row || row.kind !== 'staff') throw new SessionEnded()
   return row
 }
 
