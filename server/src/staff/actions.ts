@@ -9,7 +9,7 @@ import {
   StaffSmsOutboxRequest,
   StaffUserDetailRequest,
 } from '@karvix/protocol'
-import { MSG, SessionEnded, defineAction, ok, refuse, type ActionContext, type AnyAction } from '../core/action.js'
+import { SessionEnded, defineAction, ok, refuse, type ActionContext, type AnyAction } from '../core/action.js'
 import { createSession, endOtherSessions, endSession } from '../core/sessions.js'
 import type { UserRow } from '../db/tables.js'
 import { creditCommission, listCommission, listPayouts, toMilli } from '../account/commission.js'
