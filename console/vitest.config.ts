@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { elementPlus } from './vite.config'
 
 export default defineConfig({
-  plugins: [vue()],
+  // Templates get their Element Plus components the way the build gets them.
+  plugins: [vue(), elementPlus({ dts: false })],
   test: {
     environment: 'happy-dom',
-    // Element Plus's hand-imported style files must go through Vite, not Node.
+    // Element Plus's style files, which the resolver imports with each component, must go through Vite, not Node.
     server: { deps: { inline: ['element-plus'] } },
     include: ['src/**/*.test.ts'],
   },

@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { SESSION_ENDED } from '@karvix/protocol'
+import { ElMessage } from 'element-plus'
 import App from './App.vue'
 import { TOKEN_KEY, createStaffApi } from './api'
 
@@ -84,12 +86,32 @@ async function signIn(account: string, password: string) {
 
 const text = () => document.body.textContent ?? ''
 
+/** A failed load is told by a message and by the empty table, which must not claim there is nothing. */
+function expectFailedLoad(why: string) {
+  expect(document.querySelector('.el-message--error')?.textContent).toContain(why)
+  expect(document.querySelector('.el-table__empty-text')?.textContent).toContain(`加载失败：${why}`)
+}
+
+// Pages are fetched when first shown; fetched once here, they show within a flush like the rest.
+beforeAll(() =>
+  Promise.all([
+    import('./account/StaffLogin.vue'),
+    import('./account/SmsOutbox.vue'),
+    import('./account/UserList.vue'),
+    import('./cars/CarReview.vue'),
+    import('./account/PayoutList.vue'),
+    import('./account/PushMessage.vue'),
+    import('./account/ChangePasswordDialog.vue'),
+  ]),
+)
 beforeEach(() => {
   document.body.innerHTML = ''
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  // A message still open would swallow the next test's equal one into its count.
+  ElMessage.closeAll()
 })
 
 describe('signing in', () => {
@@ -135,7 +157,7 @@ describe('an ended session', () => {
     let ended = true
     const svc = await start(
       {
-        staffFindUsers: () => (ended ? { success: false, msg: '登录已失效，请重新登录' } : { success: true, msg: '', obj: [user] }),
+        staffFindUsers: () => (ended ? { success: false, msg: '登录已失效，请重新登录', code: SESSION_ENDED } : { success: true, msg: '', obj: [user] }),
       },
       { hash: '#/users', signedIn: true },
     )
@@ -194,7 +216,7 @@ describe('the SMS outbox', () => {
 
   it('shows a failed load on the page instead of an endless spinner', async () => {
     await start({ staffSmsOutbox: () => new TypeError('offline') }, { signedIn: true })
-    expect(text()).toContain('短信加载失败：无法连接服务器')
+    expectFailedLoad('无法连接服务器')
     await vi.waitFor(() => expect(document.querySelector('.el-loading-mask')).toBeNull(), { timeout: 2000 })
   })
 })
@@ -289,8 +311,12 @@ describe('a push message', () => {
     expect(svc.acts()).not.toContain('staffSendPush')
 
     await type('textarea[name=text]', ' 您的年检已完成 ')
-    await click('发送')
-    expect(svc.sent.at(-1)).toStrictEqual({ act: 'staffSendPush', userid: 7, text: '您的年检已完成' })
+    // A double click sends once.
+    const sendButton = [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '发送')
+    sendButton?.click()
+    sendButton?.click()
+    await flushPromises()
+    expect(svc.sent.filter((action) => action.act === 'staffSendPush')).toStrictEqual([{ act: 'staffSendPush', userid: 7, text: '您的年检已完成' }])
     expect(document.querySelector<HTMLTextAreaElement>('textarea[name=text]')?.value).toBe('')
 
     refuse = true
@@ -444,7 +470,7 @@ describe('cars awaiting approval', () => {
 
   it('shows a failed load on the page instead of an endless spinner', async () => {
     await start({ staffPendingCars: () => new TypeError('offline') }, { hash: '#/cars', signedIn: true })
-    expect(text()).toContain('车辆加载失败：无法连接服务器')
+    expectFailedLoad('无法连接服务器')
     await vi.waitFor(() => expect(document.querySelector('.el-loading-mask')).toBeNull(), { timeout: 2000 })
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { SESSION_ENDED } from '@karvix/protocol'
 import { API_MSG, STAFF_KEY, TOKEN_KEY, createStaffApi, failureText, type StaffApiOptions } from './api'
 
 class MemoryStorage {
@@ -43,6 +44,7 @@ function world(fetch: typeof globalThis.fetch, overrides: Partial<StaffApiOption
 }
 
 const signedInReply = { success: true, msg: '', obj: { account: 'admin', name: '管理员' }, token: 'tok-1' }
+const ended = { success: false, msg: '登录已失效，请重新登录', code: SESSION_ENDED }
 
 afterEach(() => {
   vi.useRealTimers()
@@ -141,18 +143,18 @@ describe('the staff session', () => {
     expect(changes).toEqual([])
   })
 
-  it.each(['登录已失效，请重新登录', '请先登录'])('forgets an ended session ("%s") and says why', async (msg) => {
-    const { fetch } = endpoint((action) => (action.act === 'staffLogin' ? signedInReply : { success: false, msg }))
+  it('forgets a session the service says has ended, and says why', async () => {
+    const { fetch } = endpoint((action) => (action.act === 'staffLogin' ? signedInReply : ended))
     const { api, storage, changes } = world(fetch)
     await api.signIn('admin', 'secret12')
 
     const reply = await api.send({ act: 'staffFindUsers', acount: '138' })
 
-    expect(reply).toStrictEqual({ success: false, msg, sessionEnded: true })
+    expect(reply).toStrictEqual(ended)
     expect(failureText(reply)).toBeNull()
     expect(storage.items.size).toBe(0)
     expect(api.staff()).toBeNull()
-    expect(changes.at(-1)).toStrictEqual({ staff: null, reason: msg })
+    expect(changes.at(-1)).toStrictEqual({ staff: null, reason: ended.msg })
   })
 
   it('does not end a new session because of a late answer to the one before it', async () => {
@@ -162,7 +164,7 @@ describe('the staff session', () => {
       if (action.act === 'staffLogin') return new Response(JSON.stringify({ ...signedInReply, token: `tok-${fetch.mock.calls.length}` }))
       if (action.act === 'staffLogout') return new Response('{"success":true,"msg":""}')
       await new Promise<void>((resolve) => (release = resolve))
-      return new Response('{"success":false,"msg":"登录已失效，请重新登录"}')
+      return new Response(JSON.stringify(ended))
     })
     const { api, storage } = world(fetch as unknown as typeof globalThis.fetch)
     await api.signIn('admin', 'secret12')
@@ -173,17 +175,23 @@ describe('the staff session', () => {
     const fresh = storage.getItem(TOKEN_KEY)
 
     release?.()
-    expect(await late).toMatchObject({ sessionEnded: true })
+    expect(await late).toStrictEqual(ended)
     expect(storage.getItem(TOKEN_KEY)).toBe(fresh)
     expect(api.staff()).not.toBeNull()
   })
 
-  it('an ordinary refusal does not end the session', async () => {
-    const { fetch } = endpoint((action) => (action.act === 'staffLogin' ? signedInReply : { success: false, msg: '没有这个用户' }))
-    const { api } = world(fetch)
+  it.each([
+    { name: 'an ordinary refusal', reply: { success: false, msg: '没有这个用户' } },
+    // Only the code ends a session: the wording may change, and may be quoted by any refusal.
+    { name: 'the wording without the code', reply: { success: false, msg: ended.msg } },
+    { name: 'another code', reply: { success: false, msg: '请先登录', code: 'loginFirst' } },
+  ])('$name does not end the session', async ({ reply }) => {
+    const { fetch } = endpoint((action) => (action.act === 'staffLogin' ? signedInReply : reply))
+    const { api, storage } = world(fetch)
     await api.signIn('admin', 'secret12')
-    await api.send({ act: 'staffUserDetail', userid: 99 })
+    expect(await api.send({ act: 'staffUserDetail', userid: 99 })).toStrictEqual(reply)
     expect(api.staff()).not.toBeNull()
+    expect(storage.getItem(TOKEN_KEY)).toBe('tok-1')
   })
 
   it('signs out here even when the service cannot be reached', async () => {
@@ -218,7 +226,8 @@ describe('failureText', () => {
     { reply: { success: false, msg: '没有权限' }, text: '没有权限' },
     { reply: { success: false, msg: '  ' }, text: API_MSG.failed },
     { reply: { success: false }, text: API_MSG.failed },
-    { reply: { success: false, msg: '登录已失效，请重新登录', sessionEnded: true as const }, text: null },
+    { reply: ended, text: null },
+    { reply: { success: false, msg: ended.msg }, text: ended.msg },
     { reply: null, text: API_MSG.failed },
   ])('$reply → $text', ({ reply, text }) => {
     expect(failureText(reply)).toBe(text)

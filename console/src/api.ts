@@ -1,15 +1,16 @@
-import type { ActName, ActionReply, ActionRequest, NetworkFailureReply, StaffLoginReply } from '@karvix/protocol'
+import {
+  isSessionEnded,
+  type ActName,
+  type ActionReply,
+  type ActionRequest,
+  type NetworkFailureReply,
+  type SessionEndedReply,
+  type StaffLoginReply,
+} from '@karvix/protocol'
 
 /** The staff actions the console may send; the owner's actions are not the console's business. */
 export type StaffAct = Extract<ActName, `staff${string}`>
 export type StaffRequest<A extends StaffAct> = ActionRequest<A> & { act: A }
-
-/** The service refused because the staff session is gone; the person has been sent back to sign-in. */
-export interface SessionEndedReply {
-  success: false
-  msg: string
-  sessionEnded: true
-}
 
 export type StaffResult<A extends StaffAct> = ActionReply<A> | NetworkFailureReply | SessionEndedReply
 
@@ -47,9 +48,6 @@ export const API_MSG = {
   noSession: '登录失败：服务器没有返回登录凭证，请重试',
   failed: '操作失败，请稍后重试',
 } as const
-
-// What the service answers when the token it was sent names no live staff session.
-const SESSION_GONE: ReadonlySet<string> = new Set(['登录已失效，请重新登录', '请先登录'])
 
 class Failure extends Error {}
 
@@ -140,13 +138,10 @@ export function createStaffApi(options: StaffApiOptions = {}): StaffApi {
       return networkFailure(error instanceof Failure ? error.message : API_MSG.network)
     }
     const msg = typeof reply.msg === 'string' ? reply.msg : ''
-    if (!reply.success && sent && SESSION_GONE.has(msg)) {
-      // A late answer for a session already replaced (signed out and in again) must not end the new one.
-      if (token() === sent) {
-        forget()
-        changed(msg)
-      }
-      return { success: false, msg, sessionEnded: true }
+    // A late answer for a session already replaced (signed out and in again) must not end the new one.
+    if (isSessionEnded(reply) && sent && token() === sent) {
+      forget()
+      changed(msg)
     }
     return { ...reply, msg } as StaffResult<A>
   }
@@ -182,6 +177,6 @@ export function createStaffApi(options: StaffApiOptions = {}): StaffApi {
  */
 export function failureText(reply: { success: boolean; msg?: unknown } | null | undefined): string | null {
   if (!reply) return API_MSG.failed
-  if (reply.success || 'sessionEnded' in reply) return null
+  if (reply.success || isSessionEnded(reply)) return null
   return typeof reply.msg === 'string' && reply.msg.trim() !== '' ? reply.msg : API_MSG.failed
 }

@@ -35,6 +35,18 @@ describe('createPoller', () => {
     poller.stop()
   })
 
+  it('may begin with an interval instead of a run, for a page that has just loaded by itself', async () => {
+    const { task, finish } = pendingTask()
+    const poller = createPoller(task, 5000)
+    poller.start({ wait: true })
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(task).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(task).toHaveBeenCalledTimes(1)
+    finish()
+    poller.stop()
+  })
+
   it('keeps polling after a failed run', async () => {
     const { task, finish } = pendingTask()
     const poller = createPoller(task, 1000)

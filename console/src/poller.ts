@@ -3,7 +3,8 @@
  * gets a second request from the same page before the first one is answered.
  */
 export interface Poller {
-  start(): void
+  /** Runs at once and then every interval; `wait` begins with an interval instead. */
+  start(options?: { wait?: boolean }): void
   stop(): void
   /** Runs at once (a refresh button); joins the run in progress instead of starting a second one. */
   runNow(): Promise<void>
@@ -37,10 +38,11 @@ export function createPoller(task: () => Promise<unknown>, intervalMs: number): 
   }
 
   return {
-    start() {
+    start({ wait = false } = {}) {
       if (active) return
       active = true
-      void runNow()
+      if (wait) schedule()
+      else void runNow()
     },
     stop() {
       active = false

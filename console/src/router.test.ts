@@ -74,4 +74,23 @@ describe('createHashRouter', () => {
     window.dispatchEvent(new Event('hashchange'))
     expect(router.route.value).toStrictEqual(r('push'))
   })
+
+  it('replaces the route for a page asked for again, but not for the late echo of a move', () => {
+    window.history.replaceState(null, '', '/console/#/users')
+    const router = createHashRouter(() => true)
+    stop = router.stop
+    const seen: Route[] = []
+    const shown = () => seen.push(router.route.value)
+
+    router.go(r('cars'))
+    shown()
+    window.dispatchEvent(new Event('hashchange'))
+    router.sync()
+    expect(router.route.value).toBe(seen[0])
+
+    // The menu entry of the page shown: the page is entered once more.
+    router.go(r('cars'))
+    expect(router.route.value).not.toBe(seen[0])
+    expect(router.route.value).toStrictEqual(r('cars'))
+  })
 })

@@ -56,6 +56,7 @@ export function decide(asked: Route | null, signedIn: boolean): Route {
 }
 
 export interface HashRouter {
+  /** Replaced when the person is somewhere else, and when he asks for the page he is on once more. */
   route: ShallowRef<Route>
   go(route: Route): void
   /** Decides again, after the person signed in or out. */
@@ -66,13 +67,15 @@ export interface HashRouter {
 export function createHashRouter(signedIn: () => boolean, win: Window = window): HashRouter {
   const route = shallowRef<Route>(decide(parseHash(win.location.hash), signedIn()))
 
-  function sync() {
+  function settle(asked: boolean) {
     const decided = decide(parseHash(win.location.hash), signedIn())
     const href = hrefOf(decided)
     // Replaced rather than pushed, so "back" does not return to a page that only redirected.
     if (href !== win.location.hash) win.history.replaceState(win.history.state, '', href)
-    route.value = decided
+    // Left as it is when nothing changed (the late hashchange after go), so a page does not load twice.
+    if (asked || href !== hrefOf(route.value)) route.value = decided
   }
+  const sync = () => settle(false)
 
   win.addEventListener('hashchange', sync)
   sync()
@@ -82,7 +85,7 @@ export function createHashRouter(signedIn: () => boolean, win: Window = window):
       const href = hrefOf(next)
       if (href !== win.location.hash) win.location.hash = href
       // Not left to the hashchange event alone, which comes later and not at all for the same hash.
-      sync()
+      settle(true)
     },
     sync,
     stop: () => win.removeEventListener('hashchange', sync),

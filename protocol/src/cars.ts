@@ -1,40 +1,13 @@
 import { z } from 'zod'
+import { CAR_FIELDS, OWNER_FIELDS, type CarField, type CarRecord, type OwnerField } from './car-fields.js'
 import type { Reply } from './reply.js'
 
 const userId = z.union([z.number().int(), z.string().regex(/^\d+$/)])
-const key = z.string().max(512)
 
 /** Car statuses: -1 stopped (every new car), 0 approved, 1 insurance in progress. */
 export type CarStatus = -1 | 0 | 1
 
-/** The car record the whole app uses; orders carry it nested as `car`. */
-export interface CarRecord {
-  id: string
-  userid: string
-  carcity: string
-  carno: string
-  city: string
-  brand: string
-  caricon: string
-  carmodels: string
-  cartypeicon: string
-  bookdate: string
-  owner: string
-  /** 0 individual ("个人"), 1 company ("企业"). */
-  ownertype: number
-  vin: string
-  eno: string
-  certno: string
-  cartype: string
-  status: number
-  /** "yyyy-MM-dd" or "". */
-  registerdate: string
-  certdate: string
-  pic1: string
-  pic2: string
-  certpic1: string
-  certpic2: string
-}
+export type { CarRecord } from './car-fields.js'
 
 export const GetCarsRequest = z.object({ act: z.literal('getCars'), userid: userId })
 export type GetCarsReply = Reply<CarRecord[]>
@@ -42,32 +15,31 @@ export type GetCarsReply = Reply<CarRecord[]>
 export const GetCarRequest = z.object({ act: z.literal('getCar'), id: z.union([z.string().max(32), z.number().int()]) })
 export type GetCarReply = Reply<CarRecord>
 
-/** The car as the editor and the photo screen build it, without `id`; the service checks it again. */
+// Only types and a hard cap against abuse: the field rules are the shared checks' (car-rules.ts), so
+// a car the editor would stop is refused with the editor's own message, not with a field name.
+const TEXT_CAP = 200
+const KEY_CAP = 512
+
+type Fields = typeof CAR_FIELDS
+type Given<F> = F extends { values: readonly (infer V extends number)[] } ? V | `${V}` : string
+type NewCarShape = { [K in OwnerField]: z.ZodOptional<z.ZodType<Given<Fields[K]>, Given<Fields[K]>>> }
+
+function givenSchema(field: CarField) {
+  if (field.values) return z.literal(field.values.flatMap((value) => [value, String(value)])).optional()
+  return z.string().max(field.picture ? KEY_CAP : TEXT_CAP).optional()
+}
+
+// Built from the same declaration as the type, which only names what each field's schema takes.
+const newCarShape = Object.fromEntries(OWNER_FIELDS.map((name) => [name, givenSchema(CAR_FIELDS[name])])) as unknown as NewCarShape
+
+/** The car as the editor and the photo screen build it, without `id`. */
 export const AddCarRequest = z.object({
   act: z.literal('addCar'),
   car: z.object({
+    ...newCarShape,
+    // Sent with the car; the service takes the owner from the session and sets the status itself.
     userid: userId.optional(),
-    carcity: z.string().max(8),
-    carno: z.string().max(5),
-    city: z.string().max(40).optional(),
-    brand: z.string().max(40),
-    caricon: key.optional(),
-    carmodels: z.string().max(60),
-    cartypeicon: key.optional(),
-    bookdate: z.string().max(20).optional(),
-    owner: z.string().max(50),
-    ownertype: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]),
-    vin: z.string().max(17),
-    eno: z.string().max(50),
-    certno: z.string().max(18),
-    cartype: z.string().max(50),
     status: z.number().int().optional(),
-    registerdate: z.string().max(20).optional(),
-    certdate: z.string().max(20).optional(),
-    pic1: key.optional(),
-    pic2: key.optional(),
-    certpic1: key.optional(),
-    certpic2: key.optional(),
   }),
 })
 

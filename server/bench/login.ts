@@ -18,14 +18,14 @@ const mobile = '13800138000'
 const password = 'bench-Passw0rd'
 
 async function scryptCost(): Promise<{ sequentialMs: number; parallelPerSecond: number }> {
-  const stored = await hashPassword(password)
+  const stored = await hashPassword(password, PASSWORD_COST)
   const rounds = 20
   let started = performance.now()
-  for (let i = 0; i < rounds; i++) await verifyPassword(password, stored)
+  for (let i = 0; i < rounds; i++) await verifyPassword(password, stored, PASSWORD_COST)
   const sequentialMs = (performance.now() - started) / rounds
   const parallel = 40
   started = performance.now()
-  await Promise.all(Array.from({ length: parallel }, () => verifyPassword(password, stored)))
+  await Promise.all(Array.from({ length: parallel }, () => verifyPassword(password, stored, PASSWORD_COST)))
   return { sequentialMs, parallelPerSecond: parallel / ((performance.now() - started) / 1000) }
 }
 

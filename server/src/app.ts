@@ -1,21 +1,26 @@
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { ensureStaffAccount } from './account/staff-account.js'
 import { MSG, failure } from './core/action.js'
 import { systemClock, type Clock } from './core/clock.js'
 import type { Registry } from './core/dispatch.js'
 import { apiRoutes } from './core/http-api.js'
 import { staticRoutes } from './core/static-files.js'
 import type { Database } from './db/database.js'
+import { SocketPushHub } from './push/hub.js'
 import { pushRoutes } from './push/routes.js'
 import { registry as defaultRegistry } from './registry.js'
+import { buildServices, type Services } from './services.js'
 import type { Settings } from './settings.js'
-import { ensureStaffAccount } from './staff/staff-account.js'
 import { storageRoutes } from './storage/routes.js'
 
 export interface AppOptions {
   settings: Settings
   db: Database
+  /** The outside services; the built-in ones on this database and data folder when not given. */
+  services?: Services
+  /** The clock of the built-in services. */
   clock?: Clock
   registry?: Registry
   /** Where log lines go instead of standard output (tests read them). */
@@ -52,7 +57,9 @@ const securityHeaders = {
   'Referrer-Policy': 'same-origin',
 }
 
-export async function buildApp({ settings, db, clock = systemClock, registry = defaultRegistry, logStream }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings, db, registry = defaultRegistry, logStream } = options
+  const services = options.services ?? buildServices(db, settings, options.clock ?? systemClock)
   const app = Fastify({
     logger: loggerOptions(settings, logStream),
     bodyLimit: settings.bodyLimit,
@@ -87,12 +94,13 @@ export async function buildApp({ settings, db, clock = systemClock, registry = d
   })
 
   // App services.
-  await ensureStaffAccount({ db: db.db, settings, clock, log: app.log })
+  await ensureStaffAccount({ db: db.db, settings, clock: services.clock, log: app.log })
 
   // Routes.
-  await app.register(apiRoutes, { registry, database: db, clock, settings })
-  await app.register(storageRoutes, { database: db, clock, settings })
-  await app.register(pushRoutes, { database: db, clock })
+  await app.register(apiRoutes, { registry, database: db, services, settings })
+  await app.register(storageRoutes, { settings, services })
+  // The push endpoint is the built-in channel's own: with a real provider the apps connect to the provider.
+  if (services.push instanceof SocketPushHub) await app.register(pushRoutes, { database: db, clock: services.clock, hub: services.push })
   await app.register(staticRoutes, {
     appDist: settings.appDist,
     consoleDist: settings.consoleDist,

@@ -6,6 +6,7 @@ import { systemClock, type Clock } from './core/clock.js'
 import { openDatabase, type Database } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { runSeeds } from './db/seed.js'
+import { buildServices } from './services.js'
 import { loadSettings, type Env, type Settings } from './settings.js'
 
 export interface RunningServer {
@@ -24,7 +25,7 @@ export async function prepare(settings: Settings, clock: Clock = systemClock): P
   try {
     await migrateToLatest(database)
     await runSeeds(database, clock)
-    const app = await buildApp({ settings, db: database, clock })
+    const app = await buildApp({ settings, db: database, services: buildServices(database, settings, clock) })
     return { app, database }
   } catch (error) {
     await database.close()

@@ -42,6 +42,7 @@ describe('loadSettings', () => {
       mapTiles: '',
       navigationUrl: '',
     })
+    expect(s.passwordCost).toEqual({ N: 32768, r: 8, p: 1 })
   })
 
   it('takes each setting from the environment, relative paths from the repository root', () => {
@@ -58,6 +59,7 @@ describe('loadSettings', () => {
       KARVIX_HOTLINE: '400-111-2222',
       KARVIX_FALLBACK_POSITION: '29.87, 121.54',
       KARVIX_MAP_TILES: 'https://tiles.example/{z}/{x}/{y}.png',
+      KARVIX_PASSWORD_COST: '1024, 8, 2',
     })
     expect(s).toMatchObject({
       port: 0,
@@ -67,6 +69,7 @@ describe('loadSettings', () => {
       appDist: join(repoRoot, 'somewhere/app'),
       consoleDist: '/srv/console',
       logLevel: 'warn',
+      passwordCost: { N: 1024, r: 8, p: 2 },
     })
     expect(s.public).toMatchObject({
       transport: 'jsonp',
@@ -85,6 +88,10 @@ describe('loadSettings', () => {
     ['KARVIX_FALLBACK_POSITION', '120.13,30.25', /KARVIX_FALLBACK_POSITION/],
     ['KARVIX_FALLBACK_POSITION', 'hangzhou', /KARVIX_FALLBACK_POSITION/],
     ['DATABASE_URL', 'mysql://x', /DATABASE_URL/],
+    ['KARVIX_PASSWORD_COST', '32768', /KARVIX_PASSWORD_COST/],
+    ['KARVIX_PASSWORD_COST', '30000,8,1', /KARVIX_PASSWORD_COST/],
+    ['KARVIX_PASSWORD_COST', '512,8,1', /KARVIX_PASSWORD_COST/],
+    ['KARVIX_PASSWORD_COST', '32768,0,1', /KARVIX_PASSWORD_COST/],
   ])('stops with a message naming %s when it is %s', (name, value, message) => {
     expect(() => loadSettings({ KARVIX_DATA_DIR: tempDir(), [name]: value })).toThrow(message)
   })

@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { PASSWORD_COST, isUsableCost, type ScryptCost } from './account/passwords.js'
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -69,6 +70,8 @@ export interface Settings {
   /** The staff password was given in the environment, so it is the one in force at every start. */
   staffPasswordFromEnv: boolean
   accountLimits: AccountLimits
+  /** The scrypt cost new password hashes are made with; a stored hash is checked with its own. */
+  passwordCost: ScryptCost
 }
 
 export type Env = Record<string, string | undefined>
@@ -96,6 +99,17 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
   }
   return Number(raw)
+}
+
+/** "N,r,p", within the bounds a stored hash is still checked with. */
+function scryptCost(env: Env, name: string, fallback: ScryptCost): ScryptCost {
+  const raw = text(env, name, `${fallback.N},${fallback.r},${fallback.p}`)
+  const match = /^(\d+),(\d+),(\d+)$/.exec(raw.replace(/\s+/g, ''))
+  const cost = match ? { N: Number(match[1]), r: Number(match[2]), p: Number(match[3]) } : null
+  if (!cost || !isUsableCost(cost)) {
+    throw new SettingsError(`${name} must be "N,r,p" with N a power of two from 1024 to 1048576, r from 1 to 32 and p from 1 to 16, not "${raw}"`)
+  }
+  return cost
 }
 
 function path(env: Env, name: string, fallback: string): string {
@@ -212,6 +226,7 @@ export function loadSettings(env: Env = process.env): Settings {
       loginFailuresPerAddress: integer(env, 'KARVIX_LOGIN_FAILURES_PER_ADDRESS', 30, 1, 100000),
       loginWindowMinutes: integer(env, 'KARVIX_LOGIN_WINDOW_MINUTES', 15, 1, 1440),
     },
+    passwordCost: scryptCost(env, 'KARVIX_PASSWORD_COST', PASSWORD_COST),
   }
 }
 

@@ -3,24 +3,37 @@ import { requests } from '@karvix/protocol'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { buildApp } from '../src/app.js'
-import { ok, type Access, type ActionContext, type AnyAction } from '../src/core/action.js'
+import { ok, type Access, type AnyAction, type ContextOf } from '../src/core/action.js'
 import { buildRegistry, type Registry } from '../src/core/dispatch.js'
 import { placesActions } from '../src/places/actions.js'
 import { loadSettings, type Settings } from '../src/settings.js'
 import { freshDb, testClock, type FreshDb } from './fresh-db.js'
+import { FAST_HASHING } from './kit.js'
 
 /** An action outside the protocol's table, for exercising the mechanism itself. */
-export function testAction(def: {
+export function testAction<K extends Access>(def: {
   act: string
   input: z.ZodType
-  access: Access
-  run(input: never, ctx: ActionContext): unknown
+  access: K
+  notTheUser?: string[]
+  run(input: never, ctx: ContextOf<K>): unknown
 }): AnyAction {
   return def as unknown as AnyAction
 }
 
+const anyId = z.union([z.string(), z.number()])
+
 export const testSchemas = {
-  whoAmI: z.object({ act: z.literal('whoAmI'), userid: z.union([z.string(), z.number()]) }),
+  whoAmI: z.object({ act: z.literal('whoAmI'), userid: anyId }),
+  // User fields at every depth, spelt as the protocol spells them, and one that names somebody else.
+  mine: z.object({
+    act: z.literal('mine'),
+    UserID: anyId.optional(),
+    acount: z.string().optional(),
+    user: z.object({ id: anyId.optional(), acount: z.string().optional() }).optional(),
+    items: z.array(z.object({ user_id: anyId })).optional(),
+    friend: z.object({ acount: z.string() }).optional(),
+  }),
   staffOnly: z.object({ act: z.literal('staffOnly') }),
   ownerOnly: z.object({ act: z.literal('ownerOnly') }),
   explode: z.object({ act: z.literal('explode'), secret: z.string() }),
@@ -36,11 +49,11 @@ export const testActions: AnyAction[] = [
     act: 'whoAmI',
     input: testSchemas.whoAmI,
     access: 'owner',
-    run(input: { userid: string | number }, ctx) {
-      ctx.mustBeOwner(input.userid)
-      return ok({ userId: ctx.session?.userId })
+    run(_input, ctx) {
+      return ok({ userId: ctx.owner.id })
     },
   }),
+  testAction({ act: 'mine', input: testSchemas.mine, access: 'owner', notTheUser: ['friend.acount'], run: () => ok('mine') }),
   testAction({ act: 'staffOnly', input: testSchemas.staffOnly, access: 'staff', run: () => ok('staff') }),
   testAction({ act: 'ownerOnly', input: testSchemas.ownerOnly, access: 'owner', run: () => ok('owner') }),
   testAction({
@@ -72,6 +85,7 @@ export async function testApp(options: { env?: Record<string, string>; registry?
     LOG_LEVEL: 'info',
     KARVIX_APP_DIST: join(fresh.dataDir, 'app-dist'),
     KARVIX_CONSOLE_DIST: join(fresh.dataDir, 'console-dist'),
+    ...FAST_HASHING,
     ...options.env,
   })
   const logs: string[] = []

@@ -1,4 +1,5 @@
 import type { CarRecord } from '@karvix/protocol'
+import { PHOTO_FIELDS, type PhotoField } from '@karvix/protocol/car-fields'
 import type { PhotoBrowserOptions } from '../platform/container'
 import type { ImageHelper } from '../core/image'
 import { zoneTime } from '../core/date'
@@ -45,17 +46,19 @@ export function carDetailView(car: CarFields): CarDetailView {
   }
 }
 
+const PHOTO_LABELS: Record<PhotoField, string> = {
+  pic1: '行驶证— —正页',
+  pic2: '行驶证— —副页',
+  certpic1: '身份证— —正页',
+  certpic2: '身份证— —副页',
+}
+
 /** The document photos, in the order the photo panel and the photo browser show them. */
-export const PHOTO_ROWS = [
-  { field: 'pic1', label: '行驶证— —正页' },
-  { field: 'pic2', label: '行驶证— —副页' },
-  { field: 'certpic1', label: '身份证— —正页' },
-  { field: 'certpic2', label: '身份证— —副页' },
-] as const
+export const PHOTO_ROWS: readonly { field: PhotoField; label: string }[] = PHOTO_FIELDS.map((field) => ({ field, label: PHOTO_LABELS[field] }))
 
 /** The car's photo keys that are set, in panel order. */
 export function carPhotoKeys(car: CarFields): string[] {
-  return PHOTO_ROWS.map(({ field }) => text(car[field])).filter((key) => key !== '')
+  return PHOTO_FIELDS.map((field) => text(car[field])).filter((key) => key !== '')
 }
 
 /**

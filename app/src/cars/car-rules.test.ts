@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrandSelection } from './brand-selection'
-import { assembleCar, checkCar, emptyEntries, modelRowText, ownerTypeOf, pickedDay, plateRowText, type EditorEntries } from './car-rules'
+import { assembleCar, carRefusal, emptyEntries, modelRowText, pickedDay, plateRowText, type EditorEntries } from './car-rules'
 import { pendingCarRecord } from './test-cars'
 
 describe('pickedDay', () => {
@@ -25,19 +25,6 @@ describe('pickedDay', () => {
   it('counts midnight as the start of the day, not the moment of asking', () => {
     expect(pickedDay({ year: 2024, month: 3, day: 14 }, new Date(2024, 2, 15, 0, 0, 0))).toEqual({ ok: true, text: '2024-03-14' })
     expect(pickedDay({ year: 2024, month: 3, day: 15 }, new Date(2024, 2, 15, 0, 0, 0))).toMatchObject({ ok: false })
-  })
-})
-
-describe('ownerTypeOf', () => {
-  it.each([
-    [0, 0],
-    [1, 1],
-    ['1', 1],
-    ['0', 0],
-    [undefined, 0],
-    [2, 0],
-  ])('%s → %s', (value, type) => {
-    expect(ownerTypeOf(value)).toBe(type)
   })
 })
 
@@ -89,29 +76,17 @@ describe('assembleCar', () => {
   })
 })
 
-describe('checkCar', () => {
+describe('carRefusal', () => {
   const good = assembleCar({ userid: 7, city: '杭州市', selection, entries })
 
-  it('passes a complete car, also with no model', () => {
-    expect(checkCar(good)).toBeNull()
-    expect(checkCar({ ...good, carmodels: '', cartypeicon: '' })).toBeNull()
+  it('passes the assembled car and stops it at the first failing check, naming the field', () => {
+    expect(carRefusal(good, new Date(2024, 2, 15))).toBeNull()
+    expect(carRefusal({ ...good, vin: 'LFV3A23C1D301234' }, new Date(2024, 2, 15))).toEqual({ msg: '请输入车辆识别代码不正确！', field: 'vin' })
   })
 
-  it.each([
-    { name: 'everything missing stops at the brand', change: { brand: '', carno: '', owner: '', eno: '', certno: '', vin: '' }, msg: '请输入车品牌！', field: undefined },
-    { name: 'no plate before no owner', change: { carno: '', owner: '', vin: '' }, msg: '请输入车牌号！', field: undefined },
-    { name: 'no owner before no engine', change: { owner: '', eno: '', vin: '' }, msg: '请输入车辆所有人！', field: 'owner' },
-    { name: 'no engine before a bad identity number', change: { eno: '', certno: '1' }, msg: '请输入车辆发动机号！', field: 'eno' },
-    { name: 'a 17-character identity number', change: { certno: '33010219900101123' }, msg: '请输入正确的车主身份证号！', field: 'certno' },
-    { name: 'a 19-character identity number', change: { certno: '33010219900101123xx' }, msg: '请输入正确的车主身份证号！', field: 'certno' },
-    { name: 'an empty identity number before a bad frame number', change: { certno: '', vin: 'X' }, msg: '请输入正确的车主身份证号！', field: 'certno' },
-    { name: 'a 16-character frame number', change: { vin: 'LFV3A23C1D301234' }, msg: '请输入车辆识别代码不正确！', field: 'vin' },
-    { name: 'an empty frame number', change: { vin: '' }, msg: '请输入车辆识别代码不正确！', field: 'vin' },
-  ])('$name', ({ change, msg, field }) => {
-    expect(checkCar({ ...good, ...change })).toEqual(field ? { msg, field } : { msg })
-  })
-
-  it.each(['', '9133', '91330100MA2xxxxxxx'])('takes a company code of any length: "%s"', (certno) => {
-    expect(checkCar({ ...good, ownertype: 1, certno })).toBeNull()
+  it('takes today as the local calendar day, as the date picker does', () => {
+    const justAfterMidnight = new Date(2024, 2, 15, 0, 0, 30)
+    expect(carRefusal({ ...good, registerdate: '2024-03-14' }, justAfterMidnight)).toBeNull()
+    expect(carRefusal({ ...good, certdate: '2024-03-15' }, justAfterMidnight)).toEqual({ msg: '请输入今天之前的日期' })
   })
 })

@@ -1,17 +1,23 @@
 /** The four document photos of a new car and the car fields that receive their storage keys. */
 import type { ActionRequest } from '@karvix/protocol'
+import { PHOTO_FIELDS, type PhotoField } from '@karvix/protocol/car-fields'
+import { ownerTypeOf } from '@karvix/protocol/car-rules'
 import type { PageParam } from '../platform/container'
 import type { PendingCar } from './brand-selection'
-import { ownerTypeOf } from './car-rules'
 
-export type PhotoField = 'pic1' | 'pic2' | 'certpic1' | 'certpic2'
+const CAPTIONS: Record<PhotoField, string> = {
+  pic1: '点击上传行驶证— —正页',
+  pic2: '点击上传行驶证— —副页',
+  certpic1: '点击上传身份证/营业执照— —正页',
+  certpic2: '点击上传身份证/营业执照— —副页',
+}
 
-export const LICENCE_SLOTS: readonly { field: PhotoField; caption: string }[] = [
-  { field: 'pic1', caption: '点击上传行驶证— —正页' },
-  { field: 'pic2', caption: '点击上传行驶证— —副页' },
-  { field: 'certpic1', caption: '点击上传身份证/营业执照— —正页' },
-  { field: 'certpic2', caption: '点击上传身份证/营业执照— —副页' },
-]
+export const LICENCE_SLOTS: readonly { field: PhotoField; caption: string }[] = PHOTO_FIELDS.map((field) => ({ field, caption: CAPTIONS[field] }))
+
+/** One value per slot. */
+export function perSlot<T>(value: (field: PhotoField) => T): Record<PhotoField, T> {
+  return Object.fromEntries(PHOTO_FIELDS.map((field) => [field, value(field)])) as Record<PhotoField, T>
+}
 
 export const SLOT_HINT = '请正面拍摄'
 
@@ -28,14 +34,7 @@ export const SLOT_PICTURE = { w: 640, h: 425 } as const
 export function carWithPhotos(car: PendingCar, keys: Partial<Record<PhotoField, string>>): ActionRequest<'addCar'> {
   return {
     act: 'addCar',
-    car: {
-      ...car,
-      ownertype: ownerTypeOf(car.ownertype),
-      pic1: keys.pic1 ?? '',
-      pic2: keys.pic2 ?? '',
-      certpic1: keys.certpic1 ?? '',
-      certpic2: keys.certpic2 ?? '',
-    },
+    car: { ...car, ownertype: ownerTypeOf(car.ownertype), ...perSlot((field) => keys[field] ?? '') },
   }
 }
 

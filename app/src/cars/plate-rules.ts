@@ -1,4 +1,6 @@
 import type { PlatePrefix, RegionNode } from '@karvix/protocol'
+import { CAR_FIELDS } from '@karvix/protocol/car-fields'
+import { CAR_MSG, onlyWideCharacters } from '@karvix/protocol/car-rules'
 import { padSub } from '../core/picker'
 import { format } from '../core/text'
 import type { OptionPickerResult, PickerEntry } from '../platform/container'
@@ -6,20 +8,14 @@ import type { OptionPickerResult, PickerEntry } from '../platform/container'
 /** What the region and prefix labels read until something is chosen; also the lone entry of an empty prefix list. */
 export const CHOOSE = '请选择'
 
-export const PLATE_MAX_LENGTH = 5
+export const PLATE_MAX_LENGTH = CAR_FIELDS.carno.max
 
 /** The toast that stops "确定", checked in this order, or null when the plate may be taken. */
 export function plateCheck(number: string, prefixLabel: string): string | null {
   if (number === '') return '请输入车牌号'
-  if (onlyWide(number)) return '车牌号不能含中文'
-  if (prefixLabel === CHOOSE) return '请选择车牌前缀'
+  if (onlyWideCharacters(number)) return CAR_MSG.wideCarno
+  if (prefixLabel === CHOOSE) return CAR_MSG.badPrefix
   return null
-}
-
-/** Every character is Chinese or another wide character (code 10000 or more); one narrow character clears it. */
-function onlyWide(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) < 10000) return false
-  return true
 }
 
 export function regionLabel(province: string, city: string): string {

@@ -1,4 +1,5 @@
 import type { CarRecord, CarStatus } from '@karvix/protocol'
+import { PHOTO_FIELDS, type PhotoField } from '@karvix/protocol/car-fields'
 import { formatTime } from '../format'
 
 /** Where the object storage serves pictures, as the service mounts it by default. */
@@ -24,15 +25,17 @@ export function imageAddress(key: string | null | undefined, size?: { w: number;
   return `${IMAGE_BASE}${path}${size ? `?imageView2/1/w/${size.w}/h/${size.h}` : ''}`
 }
 
-export type PhotoField = 'pic1' | 'pic2' | 'certpic1' | 'certpic2'
+export type { PhotoField }
+
+const PHOTO_LABELS: Record<PhotoField, string> = {
+  pic1: '行驶证正页',
+  pic2: '行驶证副页',
+  certpic1: '身份证/营业执照正页',
+  certpic2: '身份证/营业执照副页',
+}
 
 /** The four document photos, in the order the owner adds them. */
-export const PHOTO_SLOTS: readonly { field: PhotoField; label: string }[] = [
-  { field: 'pic1', label: '行驶证正页' },
-  { field: 'pic2', label: '行驶证副页' },
-  { field: 'certpic1', label: '身份证/营业执照正页' },
-  { field: 'certpic2', label: '身份证/营业执照副页' },
-]
+export const PHOTO_SLOTS: readonly { field: PhotoField; label: string }[] = PHOTO_FIELDS.map((field) => ({ field, label: PHOTO_LABELS[field] }))
 
 type CarPhotos = Pick<CarRecord, PhotoField>
 

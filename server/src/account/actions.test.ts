@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { actionKit, newIp, newMobile, type Kit } from '../../test/kit.js'
 import { MSG, sessionEnded } from '../core/action.js'
-import { buildRegistry } from '../core/dispatch.js'
-import { createAccountActions } from './actions.js'
 import { CODE_MSG } from './codes.js'
+import { COMMISSION_MSG } from './commission.js'
 import { LOGIN_MSG } from './login-limits.js'
-import { accountKit, newIp, newMobile, type Kit } from './test-kit.js'
 
 let kit: Kit
 beforeAll(async () => {
-  kit = await accountKit()
+  kit = await actionKit()
 })
 afterAll(async () => kit.close())
 
@@ -178,17 +177,13 @@ describe('a thousand code requests for one number', () => {
 describe('a gateway that fails', () => {
   it('leaves no live code, tells the user, and logs no code', async () => {
     const texts: string[] = []
-    const failing = buildRegistry([
-      createAccountActions({
-        sms: () => ({
-          async send(_mobile, _channel, text) {
-            texts.push(text)
-            throw new Error(`provider refused: ${text}`)
-          },
-        }),
-      }),
-    ])
-    const local = await accountKit({ registry: failing })
+    const sms = {
+      async send(_mobile: string, _channel: string, text: string) {
+        texts.push(text)
+        throw new Error(`provider refused: ${text}`)
+      },
+    }
+    const local = await actionKit({ services: { sms } })
     try {
       const mobile = newMobile()
       expect(await local.call({ act: 'getValidateCode', mobile })).toEqual({ success: false, msg: CODE_MSG.sendFailed })
@@ -204,15 +199,16 @@ describe('a gateway that fails', () => {
 })
 
 describe('registration', () => {
-  it('creates an owner with his own invitation code and 50 points, and does not sign him in', async () => {
+  it('creates an owner with his own invitation code, 50 points and no sex, and does not sign him in', async () => {
     const mobile = newMobile()
     const code = await codeFor(mobile)
     const reply = await kit.call({ act: 'addCarUser', code, user: { ...user(mobile), name: 'ignored', phone: '13000000000' } })
     expect(reply).toEqual({ success: true, msg: '' })
     const row = await userRow(mobile)
-    expect(row).toMatchObject({ kind: 'owner', name: '', phone: mobile, referralcode: '', score: 50, grade: 0 })
+    expect(row).toMatchObject({ kind: 'owner', name: '', phone: mobile, referralcode: '', score: 50, grade: 0, sex: null })
     expect(row?.invitecode).toMatch(/^[A-HJ-NP-Z2-9]{6}$/)
-    expect(row?.password_hash).toMatch(/^scrypt\$32768\$8\$1\$[A-Za-z0-9_-]+\$[A-Za-z0-9_-]+$/)
+    const { N, r, p } = kit.settings.passwordCost
+    expect(row?.password_hash).toMatch(new RegExp(`^scrypt\\$${N}\\$${r}\\$${p}\\$[A-Za-z0-9_-]+\\$[A-Za-z0-9_-]+$`))
     expect(row?.password_hash).not.toContain('secret-pw-1')
     expect(await db().selectFrom('sessions').selectAll().where('user_id', '=', Number(row?.id)).execute()).toEqual([])
   })
@@ -268,7 +264,8 @@ describe('doLogin', () => {
     const mobile = newMobile()
     const id = await kit.register(mobile, 'right-pw')
     const reply = await kit.call({ act: 'doLogin', acount: mobile, pwd: 'right-pw' })
-    expect(reply).toMatchObject({ success: true, msg: '', obj: { id, acount: mobile, phone: mobile, score: 50, name: '' } })
+    // No sex was ever given: the record carries it empty, which the app shows as "男", not as 0 ("女").
+    expect(reply).toMatchObject({ success: true, msg: '', obj: { id, acount: mobile, phone: mobile, score: 50, name: '', sex: '' } })
     expect(Object.keys(reply.obj).sort()).toEqual(fields)
     expect(reply.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     expect(JSON.stringify(reply)).not.toMatch(/scrypt|right-pw|password/)
@@ -377,6 +374,14 @@ describe('getCarUserByAcount', () => {
     expect(await kit.call({ act: 'getCarUserByAcount', acount: '' }, { token })).toEqual({ success: false, msg: MSG.forbidden })
     expect(await kit.call({ act: 'getCarUserByAcount', acount: mine })).toEqual({ success: false, msg: MSG.loginFirst })
   })
+
+  it('answers a session whose account is gone as ended', async () => {
+    const mobile = newMobile()
+    const id = await kit.register(mobile, 'pw')
+    const token = await kit.login(mobile, 'pw')
+    await db().deleteFrom('users').where('id', '=', id).execute()
+    expect(await kit.call({ act: 'getCarUserByAcount', acount: mobile }, { token })).toEqual(sessionEnded())
+  })
 })
 
 describe('updateCarUser', () => {
@@ -406,6 +411,13 @@ describe('updateCarUser', () => {
     expect(await kit.call({ act: 'updateCarUser', user: sent }, { token: me.token })).toEqual({ success: true, msg: '' })
     expect(await userRow(me.mobile)).toEqual({ ...before, name: '新名字', sex: 0 })
     expect(await kit.call({ act: 'doLogin', acount: me.mobile, pwd: 'pw' })).toMatchObject({ success: true })
+  })
+
+  it('stores the first sex a new user gives, 男 included', async () => {
+    const me = await signedIn()
+    expect(await kit.call({ act: 'updateCarUser', user: { ...me.record, sex: '1' } }, { token: me.token })).toEqual({ success: true, msg: '' })
+    expect((await userRow(me.mobile))?.sex).toBe(1)
+    expect((await kit.call({ act: 'getCarUserByAcount', acount: me.mobile }, { token: me.token })).obj.sex).toBe(1)
   })
 
   it.each([
@@ -518,9 +530,35 @@ describe('commission and payouts', () => {
     expect(replies.filter((reply) => !reply.success).map((reply) => reply.msg)).toEqual(Array(3).fill('您已有一笔提现申请正在处理'))
     const rows = await db().selectFrom('payout_requests').selectAll().where('user_id', '=', me.id).execute()
     expect(rows).toMatchObject([{ payacount: 'pay@alipay.cn', status: 'pending', handled_at: null }])
+  })
 
-    await db().updateTable('payout_requests').set({ status: 'paid' }).where('user_id', '=', me.id).execute()
+  it('refuses a payout when nothing is left to pay: no commission, or all of it covered by a paid payout', async () => {
+    const mobile = newMobile()
+    const id = await kit.register(mobile, 'pw')
+    const token = await kit.login(mobile, 'pw')
+    const ask = () => kit.call({ act: 'applyCash', acount: mobile, payacount: 'pay@alipay.cn' }, { token })
+    const credit = () =>
+      db().insertInto('commission_entries').values({ user_id: id, carinfo: '邀请奖励', amount_milli: 1, created_at: kit.clock.now().toISOString(), created_by: null }).execute()
+    const settle = (status: 'paid' | 'rejected') =>
+      db().updateTable('payout_requests').set({ status }).where('user_id', '=', id).where('status', '=', 'pending').execute()
+    const nothing = { success: false, msg: COMMISSION_MSG.nothingToPay }
+
+    expect(await ask()).toEqual(nothing)
+    await credit()
+    kit.advance(1)
     expect(await ask()).toEqual({ success: true, msg: '' })
+    await settle('rejected')
+    kit.advance(1)
+    // A rejected payout settled nothing.
+    expect(await ask()).toEqual({ success: true, msg: '' })
+    await settle('paid')
+    kit.advance(1)
+    expect(await ask()).toEqual(nothing)
+    await credit()
+    kit.advance(1)
+    expect(await ask()).toEqual({ success: true, msg: '' })
+    const statuses = await db().selectFrom('payout_requests').select('status').where('user_id', '=', id).orderBy('id').execute()
+    expect(statuses.map((row) => row.status)).toEqual(['rejected', 'paid', 'pending'])
   })
 
   it('refuses an empty Alipay account', async () => {

@@ -3,8 +3,8 @@ import { sql } from 'kysely'
 import { refuse, type ActionContext } from '../core/action.js'
 import type { Db } from '../db/database.js'
 import type { AccountLimits, Settings } from '../settings.js'
-import { codeText, type SmsChannel, type SmsGateway } from './sms.js'
-import { isoBefore } from './time.js'
+import { codeText, type SmsChannel } from './sms.js'
+import { isoBefore } from '../core/time.js'
 
 export const CODE_MSG = {
   none: '请先获取验证码',
@@ -99,13 +99,13 @@ async function sendHistory(db: Db, mobile: string, clientIp: string, now: Date):
 // Code sends are few; on PostgreSQL they take turns, so a burst from one address cannot slip past the caps.
 const SEND_LOCK = 733_001
 
-export type CodeContext = Pick<ActionContext, 'db' | 'dialect' | 'clock' | 'settings' | 'clientIp' | 'log'>
+export type CodeContext = Pick<ActionContext, 'db' | 'dialect' | 'clock' | 'settings' | 'services' | 'clientIp' | 'log'>
 
 /**
- * Makes a new code for the number, replacing any earlier one, and hands its text to the gateway. The
- * limits are judged and the send recorded in one transaction.
+ * Makes a new code for the number, replacing any earlier one, and hands its text to the SMS gateway.
+ * The limits are judged and the send recorded in one transaction.
  */
-export async function sendCode(ctx: CodeContext, gateway: SmsGateway, mobile: string, channel: SmsChannel): Promise<void> {
+export async function sendCode(ctx: CodeContext, mobile: string, channel: SmsChannel): Promise<void> {
   const now = ctx.clock.now()
   const limits = ctx.settings.accountLimits
   const code = newCode()
@@ -130,7 +130,7 @@ export async function sendCode(ctx: CodeContext, gateway: SmsGateway, mobile: st
       .execute()
   })
   try {
-    await gateway.send(mobile, channel, codeText(channel, code, limits.codeTtlMinutes))
+    await ctx.services.sms.send(mobile, channel, codeText(channel, code, limits.codeTtlMinutes))
   } catch (error) {
     // A code nobody received must not stay valid. The provider's message may quote the text.
     await ctx.db.deleteFrom('verification_codes').where('mobile', '=', mobile).where('code_hash', '=', codeHash).execute()

@@ -1,9 +1,10 @@
 import type { CommissionEntry, PayoutRequest, PayoutStatus } from '@karvix/protocol'
 import type { Db } from '../db/database.js'
-import { shanghaiTime } from './time.js'
+import { shanghaiTime } from '../core/time.js'
 
 export const COMMISSION_MSG = {
   pendingPayout: '您已有一笔提现申请正在处理',
+  nothingToPay: '暂无可提现的佣金',
 } as const
 
 /** Yuan with up to three decimals to whole thousandths, the unit the amounts are kept in. */
@@ -60,6 +61,26 @@ export async function hasPendingPayout(db: Db, userId: number): Promise<boolean>
   return row !== undefined
 }
 
+/**
+ * Thousandths of a yuan a new payout request would cover. A request asks for everything credited up to
+ * the moment it is made, so what a paid one covered is settled; a rejected one settles nothing.
+ */
+export async function unpaidCommission(db: Db, userId: number): Promise<number> {
+  const lastPaid = await db
+    .selectFrom('payout_requests')
+    .select((eb) => eb.fn.max('created_at').as('at'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'paid')
+    .executeTakeFirst()
+  let query = db
+    .selectFrom('commission_entries')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_milli'), eb.lit(0)).as('total'))
+    .where('user_id', '=', userId)
+  if (lastPaid?.at) query = query.where('created_at', '>', lastPaid.at)
+  const row = await query.executeTakeFirstOrThrow()
+  return Number(row.total)
+}
+
 export async function insertPayout(db: Db, request: { userId: number; payacount: string; now: Date }): Promise<number> {
   const row = await db
     .insertInto('payout_requests')
@@ -88,4 +109,22 @@ export async function listPayouts(db: Db, filter: { userId?: number; status?: Pa
   if (filter.status) query = query.where('payout_requests.status', '=', filter.status)
   const rows = await query.execute()
   return rows.map((row) => ({ ...row, id: Number(row.id), userid: Number(row.userid) }))
+}
+
+export type SettleResult = 'settled' | 'handled already' | 'no such payout'
+
+/** Marks a pending payout paid or rejected; a payout handled already stays as it was. */
+export async function settlePayout(
+  db: Db,
+  payout: { id: number; status: 'paid' | 'rejected'; staffId: number; now: Date },
+): Promise<SettleResult> {
+  const result = await db
+    .updateTable('payout_requests')
+    .set({ status: payout.status, handled_at: payout.now.toISOString(), handled_by: payout.staffId })
+    .where('id', '=', payout.id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst()
+  if (Number(result.numUpdatedRows) === 1) return 'settled'
+  const exists = await db.selectFrom('payout_requests').select('id').where('id', '=', payout.id).executeTakeFirst()
+  return exists ? 'handled already' : 'no such payout'
 }

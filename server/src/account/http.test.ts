@@ -6,7 +6,7 @@ import { fixedClock } from '../core/clock.js'
 import { loadSettings } from '../settings.js'
 import { freshDb, type FreshDb } from '../../test/fresh-db.js'
 import { CODE_MSG } from './codes.js'
-import { START } from './test-kit.js'
+import { FAST_HASHING, START } from '../../test/kit.js'
 
 let fresh: FreshDb
 let app: FastifyInstance
@@ -18,7 +18,7 @@ const tokens: string[] = []
 
 beforeAll(async () => {
   fresh = await freshDb()
-  const settings = loadSettings({ ...fresh.env, LOG_LEVEL: 'trace', KARVIX_CODES_PER_ADDRESS_HOUR: '3' })
+  const settings = loadSettings({ ...fresh.env, ...FAST_HASHING, LOG_LEVEL: 'trace', KARVIX_CODES_PER_ADDRESS_HOUR: '3' })
   app = await buildApp({ settings, db: fresh.database, clock, logStream: { write: (line) => void logs.push(line) } })
 })
 afterAll(async () => {

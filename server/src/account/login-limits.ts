@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import type { AccountLimits } from '../settings.js'
-import { isoBefore } from './time.js'
+import { isoBefore } from '../core/time.js'
 
 export type LoginRealm = 'owner' | 'staff'
 

@@ -9,6 +9,11 @@ export interface ScryptCost {
 /** About 100 ms and 32 MiB per hash on a small server: slow for guessing, bearable for a sign-in. */
 export const PASSWORD_COST: ScryptCost = { N: 2 ** 15, r: 8, p: 1 }
 
+/** A cost out of these bounds is damage (or a typo), not a hash to spend minutes or gigabytes on. */
+export function isUsableCost({ N, r, p }: ScryptCost): boolean {
+  return N >= 2 ** 10 && N <= 2 ** 20 && (N & (N - 1)) === 0 && r >= 1 && r <= 32 && p >= 1 && p <= 16
+}
+
 const KEY_BYTES = 32
 const SALT_BYTES = 16
 const STORED = /^scrypt\$(\d+)\$(\d+)\$(\d+)\$([A-Za-z0-9_-]{16,128})\$([A-Za-z0-9_-]{16,128})$/
@@ -22,7 +27,7 @@ function derive(password: BinaryLike, salt: BinaryLike, cost: ScryptCost): Promi
 }
 
 /** A salted scrypt hash, stored as one text `scrypt$N$r$p$salt$hash` (salt and hash base64url). */
-export async function hashPassword(password: string, cost: ScryptCost = PASSWORD_COST): Promise<string> {
+export async function hashPassword(password: string, cost: ScryptCost): Promise<string> {
   const salt = randomBytes(SALT_BYTES)
   const key = await derive(password, salt, cost)
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join('$')
@@ -32,21 +37,20 @@ function parse(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffer } 
   const match = STORED.exec(stored)
   if (!match) return null
   const cost = { N: Number(match[1]), r: Number(match[2]), p: Number(match[3]) }
-  // A stored cost out of these bounds is damage, not a hash to spend minutes or gigabytes on.
-  const sane = cost.N >= 2 ** 10 && cost.N <= 2 ** 20 && (cost.N & (cost.N - 1)) === 0 && cost.r >= 1 && cost.r <= 32 && cost.p >= 1 && cost.p <= 16
-  return sane ? { cost, salt: Buffer.from(match[4], 'base64url'), key: Buffer.from(match[5], 'base64url') } : null
+  return isUsableCost(cost) ? { cost, salt: Buffer.from(match[4], 'base64url'), key: Buffer.from(match[5], 'base64url') } : null
 }
 
 const DECOY_SALT = randomBytes(SALT_BYTES)
 
 /**
  * Whether the password matches the stored hash. With no usable hash (an account that does not exist,
- * or has no password yet) it still spends one derivation, so the answer takes as long either way.
+ * or has no password yet) it still spends one derivation at the cost new hashes are made with, so the
+ * answer takes as long either way.
  */
-export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string | null | undefined, cost: ScryptCost): Promise<boolean> {
   const parsed = stored ? parse(stored) : null
   if (!parsed) {
-    await derive(password, DECOY_SALT, PASSWORD_COST)
+    await derive(password, DECOY_SALT, cost)
     return false
   }
   const key = await derive(password, parsed.salt, parsed.cost)

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { MSG } from '../core/action.js'
 import { PROFILE_MSG, planProfileChange, type ProfilePlan, type SentProfile } from './profile.js'
 
-const current = { id: 7, acount: '13900000007', phone: '13900000007', name: '老王', sex: 1, headicon: 'old-key?imageView2/1/w/120/h/120' }
+const current = { acount: '13900000007', phone: '13900000007', name: '老王', sex: 1, headicon: 'old-key?imageView2/1/w/120/h/120' }
 const unchanged = { ...current }
 
 describe('planProfileChange', () => {
   it.each<[string, SentProfile, ProfilePlan]>([
     ['the whole record sent back unchanged', unchanged, { changes: {} }],
-    ['only the id, as text', { id: '7' }, { changes: {} }],
     ['a new name', { ...unchanged, name: '小王' }, { changes: { name: '小王' } }],
     ['an empty name', { name: '' }, { changes: { name: '' } }],
     ['ten characters of a name', { name: 'abcdefghij' }, { changes: { name: 'abcdefghij' } }],
@@ -28,9 +26,11 @@ describe('planProfileChange', () => {
     expect(planProfileChange(current, sent)).toEqual(plan)
   })
 
+  it('stores the first sex given where none was, whichever it is', () => {
+    for (const sex of [0, 1, '0', '1']) expect(planProfileChange({ ...current, sex: null }, { sex })).toEqual({ changes: { sex: Number(sex) } })
+  })
+
   it.each<[string, SentProfile, string]>([
-    ['another user’s id', { ...unchanged, id: 8 }, MSG.forbidden],
-    ['an id in another form', { id: '07' }, MSG.forbidden],
     ['eleven characters of a name', { name: '一二三四五六七八九十一' }, PROFILE_MSG.nameTooLong],
     ['a sex of 2', { sex: 2 }, PROFILE_MSG.badSex],
     ['a sex in words', { sex: 'male' }, PROFILE_MSG.badSex],

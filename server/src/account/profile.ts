@@ -1,4 +1,4 @@
-import { MSG, refuse } from '../core/action.js'
+import { refuse } from '../core/action.js'
 import { isSafeKey, stripImageSuffix } from '../storage/keys.js'
 
 export const PROFILE_MSG = {
@@ -14,7 +14,6 @@ export const NAME_MAX = 10
 
 /** What the profile screen may send; everything else in the record is not the user's to change. */
 export interface SentProfile {
-  id?: number | string
   acount?: string
   phone?: string
   name?: string
@@ -23,11 +22,11 @@ export interface SentProfile {
 }
 
 export interface CurrentProfile {
-  id: number
   acount: string
   phone: string
   name: string
-  sex: number
+  /** Null when the user never gave it. */
+  sex: number | null
   headicon: string
 }
 
@@ -50,10 +49,10 @@ function parseSex(value: number | string): number {
 
 /**
  * Decides what an `updateCarUser` record changes for the signed-in user, or refuses it. Fields the
- * user may not change are not looked at; a field sent unchanged changes nothing.
+ * user may not change are not looked at; a field sent unchanged changes nothing. The record's `id` is
+ * held against the session before this is asked.
  */
 export function planProfileChange(current: CurrentProfile, sent: SentProfile): ProfilePlan {
-  if (sent.id !== undefined && String(sent.id) !== String(current.id)) refuse(MSG.forbidden)
   const plan: ProfilePlan = { changes: {} }
 
   const acountChanges = sent.acount !== undefined && sent.acount !== current.acount

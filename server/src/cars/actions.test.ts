@@ -2,13 +2,14 @@ import { stat, unlink } from 'node:fs/promises'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MSG } from '../core/action.js'
-import { accountKit, newIp, newMobile, type Kit } from '../account/test-kit.js'
-import { ensureStaffAccount } from '../staff/staff-account.js'
-import { ObjectStore, storageDirs } from '../storage/object-store.js'
+import { actionKit, newIp, newMobile, type Kit } from '../../test/kit.js'
+import { ensureStaffAccount } from '../account/staff-account.js'
+import { storageDirs, type ObjectStore } from '../storage/object-store.js'
 import { objectPath } from '../storage/keys.js'
 import { brands } from './catalog-data.js'
 import { CAR_MSG } from './car-rules.js'
 import { SYSTEM_ACCOUNT, logoPicture, storeCatalogPictures } from './pictures.js'
+import { findOwnCar } from './repo.js'
 
 let kit: Kit
 let store: ObjectStore
@@ -16,8 +17,8 @@ let staffToken: string
 let photo: Buffer
 
 beforeAll(async () => {
-  kit = await accountKit()
-  store = new ObjectStore(kit.fresh.database.db, storageDirs(kit.settings.dataDir), kit.clock)
+  kit = await actionKit()
+  store = kit.services.objects
   await ensureStaffAccount({ db: kit.fresh.database.db, settings: kit.settings, clock: kit.clock, log: kit.log })
   const staff = await kit.call({ act: 'staffLogin', account: 'admin', password: kit.settings.secrets.staffPassword }, { ip: newIp() })
   staffToken = staff.token
@@ -118,6 +119,9 @@ describe('addCar, getCars and getCar', () => {
     await other.call({ act: 'addCar', car: newCar(other.id) })
     const [theirs] = await cars(other)
     expect(await me.call({ act: 'getCar', id: theirs!.id })).toEqual({ success: false, msg: CAR_MSG.noCar })
+    // Rows are reached through their owner: another owner's car is not found at all.
+    expect(await findOwnCar(kit.fresh.database.db, me.id, Number(theirs!.id))).toBeUndefined()
+    expect(await findOwnCar(kit.fresh.database.db, other.id, Number(theirs!.id))).toMatchObject({ user_id: other.id })
     expect(await me.call({ act: 'getCar', id: '999999' })).toEqual({ success: false, msg: CAR_MSG.noCar })
     expect(await me.call({ act: 'getCars', userid: String(other.id) })).toEqual({ success: false, msg: MSG.forbidden })
     expect(await me.call({ act: 'addCar', car: newCar(other.id) })).toEqual({ success: false, msg: MSG.forbidden })
@@ -134,7 +138,17 @@ describe('addCar, getCars and getCar', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['a frame number of 16 characters', { vin: 'LSVAB12C3D456789' }, CAR_MSG.badVin],
+    ['a frame number of 18 characters', { vin: 'LSVAB12C3D45678901' }, CAR_MSG.badVin],
+    ['no frame number at all', { vin: undefined }, CAR_MSG.badVin],
+    ['no brand at all', { brand: undefined }, CAR_MSG.noBrand],
     ['an identity number of 17 characters for a private owner', { certno: '33010619900101123' }, CAR_MSG.badCertno],
+    ['an identity number of 19 characters for a private owner', { certno: '33010619900101123xx' }, CAR_MSG.badCertno],
+    ['a company code of 19 characters', { ownertype: 1, certno: '9'.repeat(19) }, CAR_MSG.longCertno],
+    ['an owner of 51 characters', { owner: '张'.repeat(51) }, CAR_MSG.longOwner],
+    ['an engine number of 51 characters', { eno: 'E'.repeat(51) }, CAR_MSG.longEno],
+    ['a designation of 51 characters', { cartype: 'x'.repeat(51) }, CAR_MSG.longCartype],
+    ['a plate number of 6 characters', { carno: 'AB1234' }, CAR_MSG.longCarno],
+    ['an owner beyond any field’s hard cap', { owner: '张'.repeat(201) }, MSG.badField('car.owner')],
     ['a plate of Chinese characters only', { carno: '浙江' }, CAR_MSG.wideCarno],
     ['a prefix nobody issues', { carcity: '浙Z' }, CAR_MSG.unknownPrefix],
     ['a registration date of today', { registerdate: '2026-03-01' }, CAR_MSG.futureDate],
@@ -205,15 +219,15 @@ describe('the catalog', () => {
     const db = kit.fresh.database.db
     const objects = storageDirs(kit.settings.dataDir).objects
     const [audi, benz] = [brands.find((b) => b.code === 'audi')!, brands.find((b) => b.code === 'benz')!]
-    await storeCatalogPictures(db, kit.settings.dataDir, [logoPicture(audi), logoPicture(benz)])
-    expect(await storeCatalogPictures(db, kit.settings.dataDir, [logoPicture(audi)])).toEqual([])
+    await storeCatalogPictures(db, store, [logoPicture(audi), logoPicture(benz)])
+    expect(await storeCatalogPictures(db, store, [logoPicture(audi)])).toEqual([])
     await unlink(objectPath(objects, 'catalog/brands/audi.png')!)
-    expect(await storeCatalogPictures(db, kit.settings.dataDir, [logoPicture(audi)])).toEqual(['catalog/brands/audi.png'])
+    expect(await storeCatalogPictures(db, store, [logoPicture(audi)])).toEqual(['catalog/brands/audi.png'])
 
     const me = await owner()
     await unlink(objectPath(objects, 'catalog/brands/benz.png')!)
     await db.updateTable('uploads').set({ owner_id: me.id }).where('key', '=', 'catalog/brands/benz.png').execute()
-    expect(await storeCatalogPictures(db, kit.settings.dataDir, [logoPicture(benz)])).toEqual([])
+    expect(await storeCatalogPictures(db, store, [logoPicture(benz)])).toEqual([])
     await expect(stat(objectPath(objects, 'catalog/brands/benz.png')!)).rejects.toThrow()
   })
 

@@ -8,7 +8,8 @@ import {
   StaffPendingCarsRequest,
   StaffSetCarStatusRequest,
 } from '@karvix/protocol'
-import { MSG, defineAction, ok, refuse, type ActionContext, type AnyAction } from '../core/action.js'
+import { defineAction, ok, refuse, type ActionContext, type AnyAction } from '../core/action.js'
+import { parseId } from '../core/ids.js'
 import { isOwnUpload } from '../storage/ownership.js'
 import { stripImageSuffix } from '../storage/keys.js'
 import { brands } from './catalog-data.js'
@@ -16,28 +17,23 @@ import { CAR_MSG, PHOTO_FIELDS, checkCar, provinceToday } from './car-rules.js'
 import { ensurePictures, logoPicture, modelPictures } from './pictures.js'
 import {
   findCar,
+  findOwnCar,
   insertCar,
   isCatalogPicture,
   listBrands,
   listCarsByStatus,
   listModels,
+  listOwnCars,
   listPrefixes,
-  listUserCars,
   prefixExists,
   setCarStatus,
   toCarRecord,
 } from './repo.js'
 
-function sessionOwner(ctx: ActionContext): number {
-  if (!ctx.session) refuse(MSG.loginFirst)
-  if (ctx.session.kind !== 'owner') refuse(MSG.forbidden)
-  return ctx.session.userId
-}
-
 /** A missing picture file must not cost the owner the list itself. */
 async function withPictures(ctx: ActionContext, group: string, pictures: Parameters<typeof ensurePictures>[3]) {
   try {
-    await ensurePictures(ctx.db, ctx.settings.dataDir, group, pictures)
+    await ensurePictures(ctx.db, ctx.services.objects, group, pictures)
   } catch (error) {
     ctx.log.error({ err: error, group, requestId: ctx.requestId }, 'catalog pictures could not be made')
   }
@@ -47,9 +43,8 @@ export const getCars = defineAction({
   act: 'getCars',
   input: GetCarsRequest,
   access: 'owner',
-  async run({ userid }, ctx) {
-    ctx.mustBeOwner(userid)
-    return ok(await listUserCars(ctx.db, Number(userid)))
+  async run(_input, ctx) {
+    return ok(await listOwnCars(ctx.db, ctx.owner.id))
   },
 })
 
@@ -58,10 +53,10 @@ export const getCar = defineAction({
   input: GetCarRequest,
   access: 'owner',
   async run({ id }, ctx) {
-    const userId = sessionOwner(ctx)
-    const row = await findCar(ctx.db, id)
-    // Another owner's car is answered as no car at all, so ids cannot be probed.
-    if (!row || Number(row.user_id) !== userId) refuse(CAR_MSG.noCar)
+    const carId = parseId(id)
+    // Another owner's car is no car at all, so ids cannot be probed.
+    const row = carId === null ? undefined : await findOwnCar(ctx.db, ctx.owner.id, carId)
+    if (!row) refuse(CAR_MSG.noCar)
     return ok(toCarRecord(row))
   },
 })
@@ -71,8 +66,7 @@ export const addCar = defineAction({
   input: AddCarRequest,
   access: 'owner',
   async run({ car: input }, ctx) {
-    const userId = sessionOwner(ctx)
-    if (input.userid !== undefined) ctx.mustBeOwner(input.userid)
+    const userId = ctx.owner.id
     const checked = checkCar(input, provinceToday(ctx.clock.now()))
     if (!checked.ok) refuse(checked.msg)
     const { car } = checked
@@ -134,9 +128,10 @@ export const staffSetCarStatus = defineAction({
   input: StaffSetCarStatusRequest,
   access: 'staff',
   async run({ id, status }, ctx) {
-    const row = await findCar(ctx.db, id)
+    const carId = parseId(id)
+    const row = carId === null ? undefined : await findCar(ctx.db, carId)
     if (!row || !(await setCarStatus(ctx.db, Number(row.id), status))) refuse(CAR_MSG.noCar)
-    ctx.log.info({ car: Number(row.id), status, staff: ctx.session?.userId, requestId: ctx.requestId }, 'car status set')
+    ctx.log.info({ car: Number(row.id), status, staff: ctx.staff.id, requestId: ctx.requestId }, 'car status set')
     return ok()
   },
 })

@@ -1,16 +1,13 @@
 /**
  * The catalog's pictures: a logo per brand and a picture per model, drawn from SVG at first need and
  * kept in the object storage under fixed keys. The catalog seed claims those keys for the system
- * account, so no user can upload under them; the files themselves are made here, where the storage
- * folder is known, and only for keys the system account holds.
+ * account, so no user can upload under them; the pictures are stored here, through the object store,
+ * and only under keys the system account holds.
  */
-import { createHash, randomBytes } from 'node:crypto'
-import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises'
-import { basename, dirname, join } from 'node:path'
 import sharp from 'sharp'
+import { findUserByAcount } from '../account/users.js'
 import type { Db } from '../db/database.js'
-import { storageDirs } from '../storage/object-store.js'
-import { objectPath } from '../storage/keys.js'
+import type { ObjectStore } from '../storage/object-store.js'
 import { brandIconKey, brands, modelImageKey, type SeedBrand } from './catalog-data.js'
 
 /** The account that owns the catalog's pictures; it has no password, so nobody can sign in as it. */
@@ -75,46 +72,18 @@ export async function renderPicture(picture: CatalogPicture): Promise<Buffer> {
   return sharp(Buffer.from(picture.svg())).png({ compressionLevel: 9 }).toBuffer()
 }
 
-async function exists(path: string): Promise<boolean> {
-  return stat(path).then((s) => s.isFile(), () => false)
-}
-
-async function writeAtomically(path: string, content: Buffer): Promise<void> {
-  await mkdir(dirname(path), { recursive: true })
-  const temp = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`)
-  try {
-    await writeFile(temp, content, { flag: 'wx' })
-    await rename(temp, path)
-  } catch (error) {
-    await unlink(temp).catch(() => {})
-    throw error
-  }
-}
-
 /** Draws and stores the pictures whose files are missing; gives the keys it wrote. */
-export async function storeCatalogPictures(db: Db, dataDir: string, pictures: readonly CatalogPicture[]): Promise<string[]> {
-  const system = await db.selectFrom('users').select('id').where('acount', '=', SYSTEM_ACCOUNT).executeTakeFirst()
+export async function storeCatalogPictures(db: Db, store: ObjectStore, pictures: readonly CatalogPicture[]): Promise<string[]> {
+  const system = await findUserByAcount(db, SYSTEM_ACCOUNT)
   if (!system) return []
-  const objects = storageDirs(dataDir).objects
+  const systemId = Number(system.id)
   const written: string[] = []
-  const store = async (picture: CatalogPicture) => {
-    const path = objectPath(objects, picture.key)
-    if (!path || (await exists(path))) return
-    const held = await db.selectFrom('uploads').select('owner_id').where('key', '=', picture.key).executeTakeFirst()
-    if (!held || Number(held.owner_id) !== Number(system.id)) return
-    const content = await renderPicture(picture)
-    const { width = picture.width, height = picture.height } = await sharp(content).metadata()
-    await writeAtomically(path, content)
-    await db
-      .updateTable('uploads')
-      .set({ size: content.length, width, height, hash: createHash('sha256').update(content).digest('base64url') })
-      .where('key', '=', picture.key)
-      .where('owner_id', '=', Number(system.id))
-      .execute()
-    written.push(picture.key)
+  const draw = async (picture: CatalogPicture) => {
+    if (!(await store.awaitsContent(systemId, picture.key))) return
+    if (await store.fill(systemId, picture.key, await renderPicture(picture))) written.push(picture.key)
   }
   // sharp renders on its own threads; a few at a time keeps them busy without flooding them.
-  for (let at = 0; at < pictures.length; at += RENDER_AT_ONCE) await Promise.all(pictures.slice(at, at + RENDER_AT_ONCE).map(store))
+  for (let at = 0; at < pictures.length; at += RENDER_AT_ONCE) await Promise.all(pictures.slice(at, at + RENDER_AT_ONCE).map(draw))
   return written
 }
 
@@ -124,11 +93,11 @@ const made = new Map<string, Promise<unknown>>()
  * Makes a group of pictures once per process and storage folder; calls that arrive while it runs
  * wait for the same work. A failure is forgotten so the next call tries again.
  */
-export function ensurePictures(db: Db, dataDir: string, group: string, pictures: () => CatalogPicture[]): Promise<unknown> {
-  const id = `${dataDir}\u0000${group}`
+export function ensurePictures(db: Db, store: ObjectStore, group: string, pictures: () => CatalogPicture[]): Promise<unknown> {
+  const id = `${store.dirs.objects}\u0000${group}`
   let work = made.get(id)
   if (!work) {
-    work = storeCatalogPictures(db, dataDir, pictures()).catch((error: unknown) => {
+    work = storeCatalogPictures(db, store, pictures()).catch((error: unknown) => {
       made.delete(id)
       throw error
     })

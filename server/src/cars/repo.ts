@@ -1,57 +1,36 @@
 import type { CarBrand, CarModel, CarRecord, PlatePrefix, StaffCar } from '@karvix/protocol'
+import { CAR_FIELDS, columnsFromNewCar, recordFromColumns, type NewCar } from '@karvix/protocol/car-fields'
 import type { Selectable } from 'kysely'
 import type { Db } from '../db/database.js'
 import type { CarsTable } from '../db/tables.js'
-import type { CarFields } from './car-rules.js'
 
 export type CarRow = Selectable<CarsTable>
 
 export function toCarRecord(row: CarRow): CarRecord {
-  return {
-    id: String(row.id),
-    userid: String(row.user_id),
-    carcity: row.carcity,
-    carno: row.carno,
-    city: row.city,
-    brand: row.brand,
-    caricon: row.caricon,
-    carmodels: row.carmodels,
-    cartypeicon: row.cartypeicon,
-    bookdate: row.bookdate,
-    owner: row.owner,
-    ownertype: Number(row.ownertype),
-    vin: row.vin,
-    eno: row.eno,
-    certno: row.certno,
-    cartype: row.cartype,
-    status: Number(row.status),
-    registerdate: row.registerdate,
-    certdate: row.certdate,
-    pic1: row.pic1,
-    pic2: row.pic2,
-    certpic1: row.certpic1,
-    certpic2: row.certpic2,
-  }
+  return recordFromColumns(row)
 }
 
-/** The user's cars of every status, in the order they were added. */
-export async function listUserCars(db: Db, userId: number): Promise<CarRecord[]> {
-  const rows = await db.selectFrom('cars').selectAll().where('user_id', '=', userId).orderBy('id').execute()
+/** The owner's cars of every status, in the order they were added. */
+export async function listOwnCars(db: Db, ownerId: number): Promise<CarRecord[]> {
+  const rows = await db.selectFrom('cars').selectAll().where('user_id', '=', ownerId).orderBy('id').execute()
   return rows.map(toCarRecord)
 }
 
-/** A car by its id text; ids that are not whole numbers name no car. */
-export async function findCar(db: Db, id: string | number): Promise<CarRow | undefined> {
-  const text = String(id).trim()
-  if (!/^\d{1,15}$/.test(text)) return undefined
-  return db.selectFrom('cars').selectAll().where('id', '=', Number(text)).executeTakeFirst()
+/** The owner's car with this id; another owner's car is none. */
+export async function findOwnCar(db: Db, ownerId: number, id: number): Promise<CarRow | undefined> {
+  return db.selectFrom('cars').selectAll().where('id', '=', id).where('user_id', '=', ownerId).executeTakeFirst()
+}
+
+/** Any owner's car, for staff. */
+export async function findCar(db: Db, id: number): Promise<CarRow | undefined> {
+  return db.selectFrom('cars').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
 /** Stores a new car, always stopped (-1) until staff approve it; gives its id. */
-export async function insertCar(db: Db, userId: number, car: CarFields, createdAt: string): Promise<number> {
+export async function insertCar(db: Db, userId: number, car: NewCar, createdAt: string): Promise<number> {
   const row = await db
     .insertInto('cars')
-    .values({ ...car, user_id: userId, status: -1, created_at: createdAt })
+    .values({ ...columnsFromNewCar(car), user_id: userId, status: CAR_FIELDS.status.initial, created_at: createdAt })
     .returning('id')
     .executeTakeFirstOrThrow()
   return Number(row.id)

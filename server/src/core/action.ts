@@ -1,9 +1,9 @@
 import { SESSION_ENDED, type ActName, type Replies, type Reply, type SessionEndedReply, type requests } from '@karvix/protocol'
 import type { z } from 'zod'
 import type { Database, Db, Dialect } from '../db/database.js'
+import type { Services } from '../services.js'
 import type { Settings } from '../settings.js'
 import type { Clock } from './clock.js'
-import type { SessionUser } from './sessions.js'
 
 export type Access = 'public' | 'owner' | 'staff'
 
@@ -26,35 +26,65 @@ export const MSG = {
   internal: '服务器繁忙，请稍后再试',
 } as const
 
+/** The user a session token names, as the access check found him. */
+export interface SignedIn {
+  id: number
+  acount: string
+}
+
+/** What every action is called with. */
 export interface ActionContext {
   db: Db
   dialect: Dialect
-  session: SessionUser | null
   clock: Clock
   settings: Settings
+  services: Services
   log: Log
   requestId: string
   /** The caller's address, for the limits kept per client; "" outside HTTP. */
   clientIp: string
+}
+
+/**
+ * An owner action's context. Rows of one owner are reached through repository functions that take
+ * `owner.id`, so another owner's row is not found rather than compared away.
+ */
+export interface OwnerContext extends ActionContext {
+  owner: SignedIn
   /** The token of the session this call came with, so an action can keep or end just that one. */
   sessionToken: string | null
-  /** Refuses unless the signed-in owner is the user the request names (ids may come as text or number). */
-  mustBeOwner(userid: unknown): void
 }
+
+export interface StaffContext extends ActionContext {
+  staff: SignedIn
+  sessionToken: string | null
+}
+
+export type ContextOf<K extends Access> = { public: ActionContext; owner: OwnerContext; staff: StaffContext }[K]
+
+/** Why a call was not let in: nobody signed in, a session that has ended, or the wrong caller. */
+export type Denial = 'loginFirst' | 'sessionEnded' | 'forbidden'
 
 type RequestSchema<A extends ActName> = (typeof requests)[A]
 
-export interface Action<A extends ActName = ActName> {
+export interface Action<A extends ActName = ActName, K extends Access = Access> {
   act: A
   /** The request schema of this action, the very one in protocol's `requests` table. */
   input: RequestSchema<A>
-  access: Access
-  run(input: z.output<RequestSchema<A>>, ctx: ActionContext): Promise<Replies[A]> | Replies[A]
+  access: K
+  /**
+   * Paths of request fields that look as if they named the signed-in user but do not (the new number
+   * of a contact change), so the dispatch does not hold them against the session.
+   */
+  notTheUser?: readonly string[]
+  /** The reply of a denied call, for the few actions whose replies are not `{ success, msg }`. */
+  denied?(denial: Denial): Replies[A]
+  run(input: z.output<RequestSchema<A>>, ctx: ContextOf<K>): Promise<Replies[A]> | Replies[A]
 }
 
-export type AnyAction = Action<ActName>
+export type AnyAction = Action<ActName, Access>
 
-export function defineAction<A extends ActName>(action: Action<A>): Action<A> {
+export function defineAction<A extends ActName, K extends Access>(action: Action<A, K>): Action<A, K> {
   return action
 }
 
@@ -92,7 +122,7 @@ export function sessionEnded(): SessionEndedReply {
 /** What a call needs besides the envelope and the session: the services of the running app. */
 export interface CallEnv {
   database: Database
-  clock: Clock
+  services: Services
   settings: Settings
   log: Log
   requestId?: string

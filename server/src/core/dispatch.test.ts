@@ -5,9 +5,10 @@ import { loadSettings, type Settings } from '../settings.js'
 import { registry } from '../registry.js'
 import { placesActions } from '../places/actions.js'
 import { freshDb, testClock, type FreshDb } from '../../test/fresh-db.js'
-import { testAction, testRegistry } from '../../test/app-harness.js'
+import { testAction, testRegistry, testSchemas } from '../../test/app-harness.js'
+import { buildServices } from '../services.js'
 import { MSG, ok, sessionEnded, type CallEnv, type Log } from './action.js'
-import { buildRegistry, callAction } from './dispatch.js'
+import { buildRegistry, callAction, findUserFields } from './dispatch.js'
 import type { SessionUser } from './sessions.js'
 
 let fresh: FreshDb
@@ -26,11 +27,11 @@ beforeAll(async () => {
 afterAll(async () => fresh.close())
 
 function env(extra: Partial<CallEnv> = {}): CallEnv {
-  return { database: fresh.database, clock: testClock, settings, log, requestId: 'req-7', ...extra }
+  return { database: fresh.database, services: buildServices(fresh.database, settings, testClock), settings, log, requestId: 'req-7', ...extra }
 }
 
-const owner: SessionUser = { userId: 12, kind: 'owner' }
-const staff: SessionUser = { userId: 3, kind: 'staff' }
+const owner: SessionUser = { userId: 12, kind: 'owner', acount: '13900000012' }
+const staff: SessionUser = { userId: 3, kind: 'staff', acount: 'admin' }
 
 describe('the registry', () => {
   it('serves every action of the protocol, each under its protocol name', () => {
@@ -50,8 +51,32 @@ describe('the registry', () => {
       [[testAction({ act: 'getCityByZoneCode', input: z.object({ act: z.literal('getCityByZoneCode') }), access: 'public', run: () => ok() })]],
       /does not use the protocol's request schema/,
     ],
+    [
+      'an exemption that names no user field',
+      [[testAction({ act: 'getCars', input: requests.getCars, access: 'owner', notTheUser: ['user.acount'], run: () => ok([]) })]],
+      /exempts user\.acount/,
+    ],
   ])('refuses to start with %s', (_what, lists, error) => {
     expect(() => buildRegistry(lists)).toThrow(error)
+  })
+
+  it('finds the fields that name a user by their names, at any depth', () => {
+    const paths = findUserFields(testSchemas.mine).map((field) => [field.path.join('.'), field.names])
+    expect(paths).toEqual([
+      ['UserID', 'id'],
+      ['acount', 'acount'],
+      ['user.id', 'id'],
+      ['user.acount', 'acount'],
+      ['items.*.user_id', 'id'],
+      ['friend.acount', 'acount'],
+    ])
+  })
+
+  it('holds the user fields of owner actions only: staff name other users, public actions have nobody to compare', () => {
+    const named = [...registry].filter(([, action]) => action.userFields.length > 0)
+    expect(named.every(([, action]) => action.access === 'owner')).toBe(true)
+    expect(registry.get('staffUserDetail')?.userFields).toEqual([])
+    expect(registry.get('doLogin')?.userFields).toEqual([])
   })
 })
 
@@ -106,13 +131,70 @@ describe('callAction', () => {
     expect(await callAction(testRegistry, data({ act: 'whoAmI' }), null, env())).toEqual({ success: false, msg: MSG.loginFirst })
   })
 
-  it.each<[string, unknown, object]>([
-    ['the session’s own id as a number', 12, { success: true, obj: { userId: 12 } }],
-    ['the session’s own id as text', '12', { success: true, obj: { userId: 12 } }],
-    ['another user’s id', 13, { success: false, msg: MSG.forbidden }],
-    ['an empty id', '', { success: false, msg: MSG.forbidden }],
-  ])('mustBeOwner with %s', async (_what, userid, expected) => {
-    expect(await callAction(testRegistry, data({ act: 'whoAmI', userid }), owner, env())).toMatchObject(expected)
+  it.each<[string, object, boolean]>([
+    ['nothing that names a user', {}, true],
+    ['the own id as a number, as text, and the own account', { UserID: 12, user: { id: '12' }, acount: '13900000012' }, true],
+    ['the own id in every item of a list', { items: [{ user_id: 12 }, { user_id: '12' }] }, true],
+    ['another account', { acount: '13900000013' }, false],
+    ['an empty account', { acount: '' }, false],
+    ['another id at the top', { UserID: 13 }, false],
+    ['another id in a user record', { user: { id: '13' } }, false],
+    ['another account in a user record', { user: { acount: '13900000013' } }, false],
+    ['another id in one item of a list', { items: [{ user_id: 12 }, { user_id: 13 }] }, false],
+    ['the own id with a leading zero', { UserID: '012' }, false],
+    ['an id beyond any row', { UserID: '99999999999' }, false],
+    ['another account in a field declared to name somebody else', { friend: { acount: '13900000013' } }, true],
+  ])('holds the user fields against the session: %s', async (_what, fields, allowed) => {
+    const reply = await callAction(testRegistry, data({ act: 'mine', ...fields }), owner, env())
+    expect(reply).toEqual(allowed ? { success: true, msg: '', obj: 'mine' } : { success: false, msg: MSG.forbidden })
+  })
+
+  it('hands each action the caller its access names: the owner, the staff member, or nobody', async () => {
+    const probe = (act: string) => z.object({ act: z.literal(act) })
+    const table = { asPublic: probe('asPublic'), asOwner: probe('asOwner'), asStaff: probe('asStaff') }
+    const probes = buildRegistry(
+      [
+        [
+          testAction({
+            act: 'asPublic',
+            input: table.asPublic,
+            access: 'public',
+            run(_input, ctx) {
+              // @ts-expect-error a public action has no owner
+              const who = ctx.owner
+              // @ts-expect-error nor a staff member
+              const staffMember = ctx.staff
+              return ok({ owner: who, staff: staffMember })
+            },
+          }),
+          testAction({
+            act: 'asOwner',
+            input: table.asOwner,
+            access: 'owner',
+            run(_input, ctx) {
+              // @ts-expect-error an owner action has no staff member
+              const staffMember = ctx.staff
+              return ok({ owner: ctx.owner, staff: staffMember })
+            },
+          }),
+          testAction({
+            act: 'asStaff',
+            input: table.asStaff,
+            access: 'staff',
+            run(_input, ctx) {
+              // @ts-expect-error a staff action has no owner
+              const who = ctx.owner
+              return ok({ owner: who, staff: ctx.staff })
+            },
+          }),
+        ],
+      ],
+      table,
+    )
+    const seen = async (act: string, session: SessionUser | null) => ((await callAction(probes, data({ act }), session, env())) as { obj: object }).obj
+    expect(await seen('asPublic', owner)).toStrictEqual({ owner: undefined, staff: undefined })
+    expect(await seen('asOwner', owner)).toStrictEqual({ owner: { id: 12, acount: '13900000012' }, staff: undefined })
+    expect(await seen('asStaff', staff)).toStrictEqual({ owner: undefined, staff: { id: 3, acount: 'admin' } })
   })
 
   it('turns an unexpected error into a plain refusal and logs it with the action and request, not the envelope', async () => {

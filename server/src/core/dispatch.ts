@@ -1,30 +1,98 @@
 import { requests as protocolRequests } from '@karvix/protocol'
 import type { z } from 'zod'
-import { MSG, Refusal, SessionEnded, failure, refuse, sessionEnded, type ActionContext, type AnyAction, type CallEnv } from './action.js'
+import {
+  MSG,
+  Refusal,
+  SessionEnded,
+  failure,
+  sessionEnded,
+  type ActionContext,
+  type AnyAction,
+  type CallEnv,
+  type Denial,
+  type SignedIn,
+} from './action.js'
+import { parseId } from './ids.js'
 import type { SessionUser } from './sessions.js'
 
-export type Registry = ReadonlyMap<string, AnyAction>
+/** A request field that names the signed-in user: its path ("*" for every item of a list) and what it carries. */
+export interface UserField {
+  path: readonly string[]
+  names: 'id' | 'acount'
+}
+
+export type RegisteredAction = AnyAction & { readonly userFields: readonly UserField[] }
+
+export type Registry = ReadonlyMap<string, RegisteredAction>
 
 export class RegistryError extends Error {
   override name = 'RegistryError'
 }
 
+// The protocol names the user as `acount`, `userid`, `UserID` and the like, or as the `id` of a `user` record.
+function userFieldKind(key: string, parent: string | undefined): UserField['names'] | null {
+  if (/^acount$/i.test(key)) return 'acount'
+  if (/^user_?id$/i.test(key)) return 'id'
+  if (key === 'id' && parent !== undefined && /^user$/i.test(parent)) return 'id'
+  return null
+}
+
+/** What zod 4 keeps of a schema's structure, as far as the search below reads it. */
+interface SchemaNode {
+  def: { type: string; shape?: Record<string, SchemaNode>; innerType?: SchemaNode; element?: SchemaNode; in?: SchemaNode; options?: SchemaNode[] }
+}
+
+/** Every field of a request schema that names a user, found by its name. */
+export function findUserFields(schema: z.ZodType): UserField[] {
+  const found = new Map<string, UserField>()
+  const walk = (node: SchemaNode, path: string[]) => {
+    const { def } = node
+    if (def.type === 'object' && def.shape) {
+      const parent = path.filter((segment) => segment !== '*').at(-1)
+      for (const [key, child] of Object.entries(def.shape)) {
+        const names = userFieldKind(key, parent)
+        if (names) found.set([...path, key].join('.'), { path: [...path, key], names })
+        else walk(child, [...path, key])
+      }
+    } else if (def.type === 'array' && def.element) {
+      walk(def.element, [...path, '*'])
+    } else if (def.type === 'union' && def.options) {
+      for (const option of def.options) walk(option, path)
+    } else if (def.type === 'pipe' && def.in) {
+      walk(def.in, path)
+    } else if (def.innerType) {
+      walk(def.innerType, path)
+    }
+  }
+  walk(schema as unknown as SchemaNode, [])
+  return [...found.values()]
+}
+
 /**
  * Merges the subsystems' action lists. Each action must be declared once, under a name of the
- * protocol's table and with that table's own schema, so app and server cannot drift apart.
+ * protocol's table and with that table's own schema, so app and server cannot drift apart. The fields
+ * that name the signed-in user are found here once, so no owner action can forget to check one.
  */
 export function buildRegistry(
   lists: readonly (readonly AnyAction[])[],
   table: Readonly<Record<string, z.ZodType>> = protocolRequests,
 ): Registry {
-  const registry = new Map<string, AnyAction>()
+  const registry = new Map<string, RegisteredAction>()
   for (const action of lists.flat()) {
     if (registry.has(action.act)) throw new RegistryError(`action ${action.act} is declared twice`)
     if (!Object.hasOwn(table, action.act)) throw new RegistryError(`action ${action.act} is not in the protocol's requests table`)
     if (table[action.act] !== action.input) {
       throw new RegistryError(`action ${action.act} does not use the protocol's request schema`)
     }
-    registry.set(action.act, action)
+    // Public actions have nobody to compare with, and staff actions name other users on purpose.
+    const named = action.access === 'owner' ? findUserFields(action.input) : []
+    const exempt = new Set(action.notTheUser ?? [])
+    for (const path of exempt) {
+      if (!named.some((field) => field.path.join('.') === path)) {
+        throw new RegistryError(`action ${action.act} exempts ${path}, which is no user field of its owner request`)
+      }
+    }
+    registry.set(action.act, { ...action, userFields: named.filter((field) => !exempt.has(field.path.join('.'))) })
   }
   return registry
 }
@@ -50,10 +118,30 @@ function parseEnvelope(rawData: unknown): { action: Record<string, unknown> } | 
   return { action: parsed as Record<string, unknown> }
 }
 
-function checkAccess(action: AnyAction, session: SessionUser | null, staleToken: boolean): string | null {
+function checkAccess(action: AnyAction, session: SessionUser | null, staleToken: boolean): Denial | null {
   if (action.access === 'public') return null
-  if (!session) return staleToken ? MSG.sessionEnded : MSG.loginFirst
-  return session.kind === action.access ? null : MSG.forbidden
+  if (!session) return staleToken ? 'sessionEnded' : 'loginFirst'
+  return session.kind === action.access ? null : 'forbidden'
+}
+
+function valuesAt(value: unknown, path: readonly string[]): unknown[] {
+  if (path.length === 0) return [value]
+  const [head, ...rest] = path
+  if (head === '*') return Array.isArray(value) ? value.flatMap((item) => valuesAt(item, rest)) : []
+  if (value === null || typeof value !== 'object' || !Object.hasOwn(value, head)) return []
+  return valuesAt((value as Record<string, unknown>)[head], rest)
+}
+
+/** Whether a user field of the request names anybody but the signed-in user; a field left out names nobody. */
+function namesSomeoneElse(fields: readonly UserField[], input: unknown, user: SignedIn): boolean {
+  return fields.some((field) =>
+    valuesAt(input, field.path).some((value) => value !== undefined && (field.names === 'id' ? parseId(value) !== user.id : value !== user.acount)),
+  )
+}
+
+function deny(action: AnyAction, denial: Denial): object {
+  if (action.denied) return action.denied(denial)
+  return denial === 'sessionEnded' ? sessionEnded() : failure(MSG[denial])
 }
 
 /**
@@ -75,31 +163,32 @@ export async function callAction(
   if (!action) return failure(MSG.unknownAct(act.slice(0, 64)))
 
   const denied = checkAccess(action, session, env.staleToken ?? false)
-  if (denied === MSG.sessionEnded) return sessionEnded()
-  if (denied) return failure(denied)
+  if (denied) return deny(action, denied)
 
   const input = action.input.safeParse(envelope.action, { error: () => UNNAMED })
   if (!input.success) return failure(schemaMessage(input.error))
 
-  const ctx: ActionContext = {
+  const base: ActionContext = {
     db: env.database.db,
     dialect: env.database.dialect,
-    session,
-    clock: env.clock,
+    clock: env.services.clock,
     settings: env.settings,
+    services: env.services,
     log: env.log,
     requestId: env.requestId ?? '',
     clientIp: env.clientIp ?? '',
-    sessionToken: session ? (env.sessionToken ?? null) : null,
-    mustBeOwner(userid) {
-      if (!session) refuse(MSG.loginFirst)
-      if (session.kind !== 'owner' || String(userid ?? '') !== String(session.userId)) refuse(MSG.forbidden)
-    },
+  }
+  let ctx: object = base
+  if (session && action.access !== 'public') {
+    const user: SignedIn = { id: session.userId, acount: session.acount }
+    if (namesSomeoneElse(action.userFields, input.data, user)) return deny(action, 'forbidden')
+    const sessionToken = env.sessionToken ?? null
+    ctx = action.access === 'owner' ? { ...base, owner: user, sessionToken } : { ...base, staff: user, sessionToken }
   }
   try {
-    return await action.run(input.data as never, ctx)
+    return await action.run(input.data as never, ctx as never)
   } catch (error) {
-    if (error instanceof SessionEnded) return sessionEnded()
+    if (error instanceof SessionEnded) return deny(action, 'sessionEnded')
     if (error instanceof Refusal) return failure(error.message)
     env.log.error({ act, reqId: env.requestId, err: error }, 'action failed')
     return failure(MSG.internal)

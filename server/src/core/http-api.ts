@@ -1,14 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Database } from '../db/database.js'
+import type { Services } from '../services.js'
 import type { Settings } from '../settings.js'
-import type { Clock } from './clock.js'
 import { callAction, type Registry } from './dispatch.js'
 import { findSession, tokenFrom } from './sessions.js'
 
 export interface ApiOptions {
   registry: Registry
   database: Database
-  clock: Clock
+  services: Services
   settings: Settings
 }
 
@@ -24,7 +24,7 @@ export function scriptJson(value: unknown): string {
  * because a script element cannot send a header) and is answered as `callback(reply)`; POST carries
  * the form field `data` and is answered with plain JSON.
  */
-export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app, { registry, database, clock, settings }) => {
+export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app, { registry, database, services, settings }) => {
   app.route({
     method: ['GET', 'POST'],
     url: '/api',
@@ -48,7 +48,7 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app, { registry,
       const session = token ? await findSession(database.db, token) : null
       const result = await callAction(registry, rawData, session, {
         database,
-        clock,
+        services,
         settings,
         log: request.log,
         requestId: request.id,

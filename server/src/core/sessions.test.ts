@@ -22,7 +22,7 @@ describe('sessions', () => {
     expect(stored).toEqual([{ token_hash: hashToken(token), user_id: userId, created_at: '2026-03-01T08:00:00.000Z' }])
     expect(JSON.stringify(stored)).not.toContain(token)
 
-    expect(await findSession(db, token)).toEqual({ userId, kind: 'owner' })
+    expect(await findSession(db, token)).toEqual({ userId, kind: 'owner', acount: '13800000001' })
   })
 
   it('gives each session its own token', async () => {
@@ -47,9 +47,9 @@ describe('sessions', () => {
     const db = fresh.database.db
     const staffId = await addUser(fresh, 'staff-1', 'staff')
     const { token } = await createSession(db, staffId, testClock.now())
-    expect(await findSession(db, token)).toEqual({ userId: staffId, kind: 'staff' })
+    expect(await findSession(db, token)).toEqual({ userId: staffId, kind: 'staff', acount: 'staff-1' })
     await db.updateTable('users').set({ kind: 'owner' }).where('id', '=', staffId).execute()
-    expect(await findSession(db, token)).toEqual({ userId: staffId, kind: 'owner' })
+    expect(await findSession(db, token)).toEqual({ userId: staffId, kind: 'owner', acount: 'staff-1' })
   })
 
   it('ends one session, or all of a user’s but the one kept, leaving other users alone', async () => {
@@ -65,8 +65,8 @@ describe('sessions', () => {
 
     expect(await endOtherSessions(db, userId, c.token)).toBe(1)
     expect(await findSession(db, b.token)).toBeNull()
-    expect(await findSession(db, c.token)).toEqual({ userId, kind: 'owner' })
-    expect(await findSession(db, other.token)).toEqual({ userId: otherId, kind: 'owner' })
+    expect(await findSession(db, c.token)).toEqual({ userId, kind: 'owner', acount: '13800000003' })
+    expect(await findSession(db, other.token)).toEqual({ userId: otherId, kind: 'owner', acount: '13800000004' })
 
     expect(await endOtherSessions(db, userId, null)).toBe(1)
     expect(await findSession(db, c.token)).toBeNull()

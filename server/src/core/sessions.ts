@@ -6,6 +6,8 @@ import type { UserKind } from '../db/tables.js'
 export interface SessionUser {
   userId: number
   kind: UserKind
+  /** The login account as it stands now, which user fields of a request are held against. */
+  acount: string
 }
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/
@@ -25,18 +27,18 @@ export async function createSession(db: Db, userId: number, now: Date): Promise<
 }
 
 /**
- * The session a token names, or null for a token that is malformed, unknown or ended. The kind comes
- * from the user's record, so a change of role takes effect on the next request.
+ * The session a token names, or null for a token that is malformed, unknown or ended. Kind and account
+ * come from the user's record, so a change of role or number takes effect on the next request.
  */
 export async function findSession(db: Db, token: string): Promise<SessionUser | null> {
   if (!TOKEN_PATTERN.test(token)) return null
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id as userId', 'users.kind as kind'])
+    .select(['users.id as userId', 'users.kind as kind', 'users.acount as acount'])
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst()
-  return row ? { userId: Number(row.userId), kind: row.kind } : null
+  return row ? { userId: Number(row.userId), kind: row.kind, acount: row.acount } : null
 }
 
 export async function endSession(db: Db, token: string): Promise<void> {

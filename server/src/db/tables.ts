@@ -2,6 +2,7 @@
  * The tables as the database holds them. These are storage types, kept apart from the records the
  * protocol sends: repositories map rows to records in one place each.
  */
+import type { CarColumns } from '@karvix/protocol/car-fields'
 import type { Generated, Insertable, Selectable } from 'kysely'
 
 export type UserKind = 'owner' | 'staff'
@@ -13,8 +14,8 @@ export interface UsersTable {
   kind: Generated<UserKind>
   name: Generated<string>
   phone: Generated<string>
-  /** 1 male, 0 female. */
-  sex: Generated<number>
+  /** 1 male, 0 female, null when the user never said. */
+  sex: number | null
   headicon: Generated<string>
   /** A salted slow hash; null until a password is set. */
   password_hash: string | null
@@ -173,33 +174,9 @@ export interface PlatePrefixesTable {
   sort: number
 }
 
-export interface CarsTable {
+/** A car: its record's fields under their column names (the declaration in `@karvix/protocol/car-fields`). */
+export interface CarsTable extends Omit<CarColumns, 'id'> {
   id: Generated<number>
-  user_id: number
-  carcity: string
-  carno: string
-  city: string
-  brand: string
-  caricon: string
-  carmodels: string
-  cartypeicon: string
-  bookdate: string
-  owner: string
-  /** 0 individual, 1 company. */
-  ownertype: number
-  vin: string
-  eno: string
-  certno: string
-  cartype: string
-  /** -1 stopped (every new car), 0 approved, 1 insurance in progress. */
-  status: number
-  /** "yyyy-MM-dd" or "". */
-  registerdate: string
-  certdate: string
-  pic1: string
-  pic2: string
-  certpic1: string
-  certpic2: string
   created_at: string
 }
 

@@ -3,16 +3,18 @@ import { freshDb, testClock, type FreshDb } from '../../test/fresh-db.js'
 import { callAction } from '../core/dispatch.js'
 import type { CallEnv } from '../core/action.js'
 import { registry } from '../registry.js'
+import { buildServices } from '../services.js'
 import { loadSettings } from '../settings.js'
 
 let fresh: FreshDb
 let env: CallEnv
 beforeAll(async () => {
   fresh = await freshDb()
+  const settings = loadSettings({ ...fresh.env, LOG_LEVEL: 'silent' })
   env = {
     database: fresh.database,
-    clock: testClock,
-    settings: loadSettings({ ...fresh.env, LOG_LEVEL: 'silent' }),
+    services: buildServices(fresh.database, settings, testClock),
+    settings,
     log: { info() {}, warn() {}, error() {} },
   }
 })

@@ -39,20 +39,3 @@ export class SocketPushHub implements PushHub {
     for (const connection of this.#connections.get(userId) ?? []) connection.deliver(message)
   }
 }
-
-// Actions reach the running app's hub through the database they are called with: both belong to one
-// running service, and an action called without HTTP (tests, scripts) simply finds none and leaves the
-// message stored for the next connection.
-const hubs = new WeakMap<object, PushHub>()
-
-export function bindPushHub(db: object, hub: PushHub): void {
-  hubs.set(db, hub)
-}
-
-export function unbindPushHub(db: object, hub: PushHub): void {
-  if (hubs.get(db) === hub) hubs.delete(db)
-}
-
-export function pushHubOf(db: object): PushHub | undefined {
-  return hubs.get(db)
-}

@@ -256,6 +256,7 @@ describe('parseAck', () => {
     ['{"ack":-3}', null],
     ['{"ack":1.5}', null],
     ['{"ack":1e300}', null],
+    ['{"ack":2147483648}', null],
     ['null', null],
     ['[12]', null],
     ['ack 12', null],

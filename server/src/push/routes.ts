@@ -13,13 +13,16 @@ import type { PushMessage } from '@karvix/protocol'
 import type { FastifyPluginAsync } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Clock } from '../core/clock.js'
+import { parseId } from '../core/ids.js'
 import type { Database } from '../db/database.js'
-import { SocketPushHub, bindPushHub, unbindPushHub, type PushConnection } from './hub.js'
+import type { PushConnection, SocketPushHub } from './hub.js'
 import { findPushUser, markDelivered, undeliveredMessages } from './repo.js'
 
 export interface PushOptions {
   database: Database
   clock: Clock
+  /** The hub actions publish to; this endpoint attaches the apps' connections to it. */
+  hub: SocketPushHub
   /** How often open connections are pinged; one that did not answer the last ping is dropped. */
   heartbeatMs?: number
 }
@@ -49,13 +52,11 @@ export function parseAck(text: string): number | null {
     return null
   }
   const ack = (value as { ack?: unknown } | null)?.ack
-  return typeof ack === 'number' && Number.isSafeInteger(ack) && ack > 0 ? ack : null
+  return typeof ack === 'number' ? parseId(ack) : null
 }
 
-export const pushRoutes: FastifyPluginAsync<PushOptions> = async (app, { database, clock, heartbeatMs = 30_000 }) => {
+export const pushRoutes: FastifyPluginAsync<PushOptions> = async (app, { database, clock, hub, heartbeatMs = 30_000 }) => {
   const db = database.db
-  const hub = new SocketPushHub()
-  bindPushHub(db, hub)
   const open = new Set<SocketConnection>()
 
   const heartbeat = setInterval(() => {
@@ -69,10 +70,7 @@ export const pushRoutes: FastifyPluginAsync<PushOptions> = async (app, { databas
     }
   }, heartbeatMs)
   heartbeat.unref()
-  app.addHook('onClose', async () => {
-    clearInterval(heartbeat)
-    unbindPushHub(db, hub)
-  })
+  app.addHook('onClose', async () => clearInterval(heartbeat))
 
   await app.register(websocket, { options: { maxPayload: 4096 } })
 

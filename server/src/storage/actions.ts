@@ -1,5 +1,5 @@
 import { GetUploadTokenRequest } from '@karvix/protocol'
-import { MSG, defineAction, refuse, type AnyAction } from '../core/action.js'
+import { defineAction, type AnyAction } from '../core/action.js'
 import { issueUploadToken } from './token.js'
 
 export const getUploadToken = defineAction({
@@ -7,10 +7,9 @@ export const getUploadToken = defineAction({
   input: GetUploadTokenRequest,
   access: 'owner',
   run(_input, ctx) {
-    if (!ctx.session) refuse(MSG.loginFirst)
     const { settings } = ctx
     // The token is in `msg`: that is where the app's uploader reads it.
-    return { success: true, msg: issueUploadToken(settings.secrets.uploadSecret, settings.uploadBucket, ctx.session.userId, ctx.clock.now()) }
+    return { success: true, msg: issueUploadToken(settings.secrets.uploadSecret, settings.uploadBucket, ctx.owner.id, ctx.clock.now()) }
   },
 })
 

@@ -7,7 +7,7 @@ import { CHUNK_BYTES, MAX_UPLOAD_BYTES, StorageError } from './errors.js'
 import { renderView, viewName, type ImageView } from './image-view.js'
 import { isSafeKey, objectPath } from './keys.js'
 import { inspectPicture, type PictureType } from './picture.js'
-import { claimUpload, findUpload, releaseUpload } from './repo.js'
+import { claimUpload, fillUpload, findUpload, releaseUpload } from './repo.js'
 
 /** What the storage answers for a finished upload. */
 export interface UploadResult {
@@ -63,6 +63,10 @@ async function writeAtomically(path: string, content: Buffer): Promise<void> {
   }
 }
 
+async function isFile(path: string): Promise<boolean> {
+  return stat(path).then((s) => s.isFile(), () => false)
+}
+
 function isPathClash(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException)?.code
   return code === 'ENOTDIR' || code === 'EEXIST' || code === 'EISDIR' || code === 'ENOTEMPTY'
@@ -110,7 +114,7 @@ export class ObjectStore {
     if (!claimed) {
       // Objects never change under a key (they are served as immutable); the owner may repeat an upload.
       if (Number(row.owner_id) !== uid || row.hash !== hash) throw new StorageError(409, 'file exists')
-      if (await stat(path).then((s) => s.isFile(), () => false)) return result
+      if (await isFile(path)) return result
     }
     try {
       await writeAtomically(path, content)
@@ -120,6 +124,26 @@ export class ObjectStore {
       throw error
     }
     return result
+  }
+
+  /**
+   * Whether the user holds the key but no file is stored under it: it was reserved for him before any
+   * content existed, or its file has gone missing.
+   */
+  async awaitsContent(uid: number, key: string): Promise<boolean> {
+    const path = objectPath(this.dirs.objects, key)
+    const row = path ? await findUpload(this.db, key) : undefined
+    return path !== null && row !== undefined && Number(row.owner_id) === uid && !(await isFile(path))
+  }
+
+  /** Stores the content under such a key; gives false, storing nothing, when the key awaits no content. */
+  async fill(uid: number, key: string, content: Buffer): Promise<boolean> {
+    const path = objectPath(this.dirs.objects, key)
+    if (!path || !(await this.awaitsContent(uid, key))) return false
+    const info = await inspectPicture(content)
+    await writeAtomically(path, content)
+    await fillUpload(this.db, key, uid, { ...info, size: content.length, hash: contentHash(content) })
+    return true
   }
 
   /** Keeps one block of a chunked upload; the reply's ctx names it when the file is made. */

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js'
 import { isSafeKey, stripImageSuffix } from './keys.js'
+import { findUpload } from './repo.js'
 
 /**
  * Whether the key (with or without a `?imageView2/...` suffix) names a picture this user uploaded.
@@ -9,6 +10,6 @@ import { isSafeKey, stripImageSuffix } from './keys.js'
 export async function isOwnUpload(db: Db, userId: number, key: string): Promise<boolean> {
   const bare = stripImageSuffix(key)
   if (!isSafeKey(bare)) return false
-  const row = await db.selectFrom('uploads').select('owner_id').where('key', '=', bare).executeTakeFirst()
+  const row = await findUpload(db, bare)
   return row !== undefined && Number(row.owner_id) === userId
 }

@@ -49,3 +49,38 @@ export async function claimUpload(db: Db, upload: NewUpload): Promise<{ claimed:
 export async function releaseUpload(db: Db, key: string, ownerId: number): Promise<void> {
   await db.deleteFrom('uploads').where('key', '=', key).where('owner_id', '=', ownerId).execute()
 }
+
+/**
+ * Claims keys for an owner before any content exists, so nobody can upload under them; size and hash
+ * stay empty until `fillUpload`. A key claimed already is left to its holder.
+ */
+export async function reserveUploads(
+  db: Db,
+  ownerId: number,
+  uploads: readonly { key: string; contentType: PictureType; width: number; height: number }[],
+  createdAt: string,
+): Promise<void> {
+  if (uploads.length === 0) return
+  await db
+    .insertInto('uploads')
+    .values(
+      uploads.map((u) => ({ key: u.key, owner_id: ownerId, content_type: u.contentType, size: 0, width: u.width, height: u.height, hash: '', created_at: createdAt })),
+    )
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute()
+}
+
+/** Records the content now stored under a key the owner holds. */
+export async function fillUpload(
+  db: Db,
+  key: string,
+  ownerId: number,
+  content: { contentType: PictureType; size: number; width: number; height: number; hash: string },
+): Promise<void> {
+  await db
+    .updateTable('uploads')
+    .set({ content_type: content.contentType, size: content.size, width: content.width, height: content.height, hash: content.hash })
+    .where('key', '=', key)
+    .where('owner_id', '=', ownerId)
+    .execute()
+}

@@ -44,18 +44,15 @@
 import { createReadStream } from 'node:fs'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import type { Clock } from '../core/clock.js'
-import type { Database } from '../db/database.js'
+import type { Services } from '../services.js'
 import type { Settings } from '../settings.js'
 import { CHUNK_BYTES, MAX_UPLOAD_BYTES, StorageError } from './errors.js'
 import { parseImageView } from './image-view.js'
-import { ObjectStore, storageDirs } from './object-store.js'
 import { verifyUploadToken } from './token.js'
 
 export interface StorageOptions {
-  database: Database
-  clock: Clock
   settings: Settings
+  services: Services
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -95,8 +92,8 @@ function queryOf(url: string): string {
   }
 }
 
-export const storageRoutes: FastifyPluginAsync<StorageOptions> = async (app, { database, clock, settings }) => {
-  const store = new ObjectStore(database.db, storageDirs(settings.dataDir), clock)
+export const storageRoutes: FastifyPluginAsync<StorageOptions> = async (app, { settings, services }) => {
+  const { objects: store, clock } = services
   const removed = await store.removeAbandonedBlocks()
   if (removed > 0) app.log.info({ removed }, 'removed abandoned upload chunks')
 

@@ -4,6 +4,8 @@ import * as m0002 from './0002_cities.js'
 import * as m0003 from './0003_accounts.js'
 import * as m0004 from './0004_storage_push.js'
 import * as m0005 from './0005_cars.js'
+import * as m0006 from './0006_shared_plate_prefixes.js'
+import * as m0007 from './0007_sex_not_given.js'
 
 /** Every migration, by name; names sort in the order they run. Add new files here. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +14,6 @@ export const migrations: Record<string, Migration> = {
   '0003_accounts': m0003,
   '0004_storage_push': m0004,
   '0005_cars': m0005,
+  '0006_shared_plate_prefixes': m0006,
+  '0007_sex_not_given': m0007,
 }

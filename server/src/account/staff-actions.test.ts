@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MSG, sessionEnded } from '../core/action.js'
-import { LOGIN_MSG } from '../account/login-limits.js'
-import { accountKit, newIp, newMobile, type Kit } from '../account/test-kit.js'
-import { ensureStaffAccount } from './staff-account.js'
+import { actionKit, newIp, newMobile, type Kit } from '../../test/kit.js'
 import { STAFF_MSG } from './actions.js'
+import { LOGIN_MSG } from './login-limits.js'
+import { ensureStaffAccount } from './staff-account.js'
 
 let kit: Kit
 let staffToken: string
 beforeAll(async () => {
-  kit = await accountKit()
+  kit = await actionKit()
   await ensureStaffAccount({ db: kit.fresh.database.db, settings: kit.settings, clock: kit.clock, log: kit.log })
   staffToken = await staffLogin()
 })
@@ -42,7 +42,7 @@ describe('staff sign-in', () => {
   })
 
   it('locks the staff account after ten failures', async () => {
-    const locked = await accountKit()
+    const locked = await actionKit()
     try {
       await ensureStaffAccount({ db: locked.fresh.database.db, settings: locked.settings, clock: locked.clock, log: locked.log })
       for (let i = 0; i < 10; i++) await locked.call({ act: 'staffLogin', account: 'admin', password: `guess-${i}` }, { ip: newIp() })
@@ -148,8 +148,10 @@ describe('users, commission and payouts', () => {
     expect(await asStaff({ act: 'staffCreditCommission', userid: me.id, amount, carinfo: 'x' })).toEqual({ success: false, msg })
   })
 
-  it('settles a pending payout once, after which the user may ask again', async () => {
+  it('settles a pending payout once, after which the user may ask again for what was credited since', async () => {
     const me = await owner()
+    await asStaff({ act: 'staffCreditCommission', userid: me.id, amount: 5, carinfo: '邀请奖励' })
+    kit.advance(1)
     await kit.call({ act: 'applyCash', acount: me.mobile, payacount: 'me@alipay.cn' }, { token: me.token })
     const pending = await asStaff({ act: 'staffPayouts', status: 'pending' })
     const request = pending.obj.find((p: { userid: number }) => p.userid === me.id)
@@ -163,13 +165,16 @@ describe('users, commission and payouts', () => {
     expect(paid.status).toBe(first.success ? 'paid' : 'rejected')
     expect(paid.handledAt).toBe(kit.clock.now().toISOString())
     expect(await asStaff({ act: 'staffSettlePayout', id: 424242, status: 'paid' })).toEqual({ success: false, msg: STAFF_MSG.noSuchPayout })
+    kit.advance(1)
+    await asStaff({ act: 'staffCreditCommission', userid: me.id, amount: 2, carinfo: '邀请奖励' })
+    kit.advance(1)
     expect(await kit.call({ act: 'applyCash', acount: me.mobile, payacount: 'me@alipay.cn' }, { token: me.token })).toEqual({ success: true, msg: '' })
   })
 })
 
 describe('staffChangePassword', () => {
   it('needs the old password, then keeps this session and ends the others', async () => {
-    const local = await accountKit()
+    const local = await actionKit()
     try {
       await ensureStaffAccount({ db: local.fresh.database.db, settings: local.settings, clock: local.clock, log: local.log })
       const login = async (password: string) => local.call({ act: 'staffLogin', account: 'admin', password }, { ip: newIp() })

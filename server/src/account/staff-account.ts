@@ -3,8 +3,9 @@ import type { Log } from '../core/action.js'
 import type { Clock } from '../core/clock.js'
 import { endOtherSessions } from '../core/sessions.js'
 import type { Db } from '../db/database.js'
-import { hashPassword, verifyPassword } from '../account/passwords.js'
 import type { Settings } from '../settings.js'
+import { hashPassword, verifyPassword } from './passwords.js'
+import { findUserByAcount, insertUserUnlessTaken, setPasswordHash } from './users.js'
 
 export const STAFF_ACCOUNT = 'admin'
 export const STAFF_NAME = '管理员'
@@ -18,21 +19,16 @@ export const STAFF_NAME = '管理员'
 export async function ensureStaffAccount(deps: { db: Db; settings: Settings; clock: Clock; log: Log }): Promise<void> {
   const { db, settings, clock, log } = deps
   const password = settings.secrets.staffPassword
-  const existing = await db.selectFrom('users').select(['id', 'kind', 'password_hash']).where('acount', '=', STAFF_ACCOUNT).executeTakeFirst()
+  const existing = await findUserByAcount(db, STAFF_ACCOUNT)
   if (!existing) {
-    const created = await db
-      .insertInto('users')
-      .values({
-        acount: STAFF_ACCOUNT,
-        kind: 'staff',
-        name: STAFF_NAME,
-        password_hash: await hashPassword(password),
-        created_at: clock.now().toISOString(),
-      })
-      .onConflict((oc) => oc.column('acount').doNothing())
-      .returning('id')
-      .executeTakeFirst()
-    if (!created) return
+    const created = await insertUserUnlessTaken(db, {
+      acount: STAFF_ACCOUNT,
+      kind: 'staff',
+      name: STAFF_NAME,
+      password_hash: await hashPassword(password, settings.passwordCost),
+      created_at: clock.now().toISOString(),
+    })
+    if (created === null) return
     if (settings.staffPasswordFromEnv) {
       log.warn({ account: STAFF_ACCOUNT }, 'staff console account created with the password of KARVIX_STAFF_PASSWORD')
     } else {
@@ -46,8 +42,8 @@ export async function ensureStaffAccount(deps: { db: Db; settings: Settings; clo
     return
   }
   if (existing.kind !== 'staff' || !settings.staffPasswordFromEnv) return
-  if (await verifyPassword(password, existing.password_hash)) return
-  await db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', existing.id).execute()
+  if (await verifyPassword(password, existing.password_hash, settings.passwordCost)) return
+  await setPasswordHash(db, Number(existing.id), await hashPassword(password, settings.passwordCost))
   await endOtherSessions(db, Number(existing.id), null)
   log.warn({ account: STAFF_ACCOUNT }, 'staff console password reset from KARVIX_STAFF_PASSWORD; its sessions were ended')
 }

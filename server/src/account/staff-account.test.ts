@@ -2,9 +2,10 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Log } from '../core/action.js'
 import { createSession, findSession } from '../core/sessions.js'
-import { verifyPassword } from '../account/passwords.js'
+import { verifyPassword } from './passwords.js'
 import { loadSettings } from '../settings.js'
 import { freshDb, testClock, type FreshDb } from '../../test/fresh-db.js'
+import { FAST_HASHING } from '../../test/kit.js'
 import { ensureStaffAccount } from './staff-account.js'
 
 let fresh: FreshDb
@@ -24,12 +25,12 @@ const staffRow = () => fresh.database.db.selectFrom('users').selectAll().where('
 
 describe('the staff account', () => {
   it('is created on the first start with the generated password, told once where to read it, never the password', async () => {
-    const settings = loadSettings({ ...fresh.env })
+    const settings = loadSettings({ ...fresh.env, ...FAST_HASHING })
     const first = capture()
     await ensureStaffAccount({ db: fresh.database.db, settings, clock: testClock, log: first.log })
     const row = await staffRow()
     expect(row).toMatchObject({ kind: 'staff', name: '管理员' })
-    expect(await verifyPassword(settings.secrets.staffPassword, row.password_hash)).toBe(true)
+    expect(await verifyPassword(settings.secrets.staffPassword, row.password_hash, settings.passwordCost)).toBe(true)
     expect(first.lines).toHaveLength(1)
     expect(first.lines[0]).toContain(join(fresh.dataDir, 'secrets.json'))
     expect(first.lines[0]).toContain('KARVIX_STAFF_PASSWORD')
@@ -45,11 +46,11 @@ describe('the staff account', () => {
   it('takes the password of KARVIX_STAFF_PASSWORD at a start, ending the staff sessions', async () => {
     const before = await staffRow()
     const { token } = await createSession(fresh.database.db, before.id, testClock.now())
-    const settings = loadSettings({ ...fresh.env, KARVIX_STAFF_PASSWORD: 'reset-by-operator' })
+    const settings = loadSettings({ ...fresh.env, ...FAST_HASHING, KARVIX_STAFF_PASSWORD: 'reset-by-operator' })
     const reset = capture()
     await ensureStaffAccount({ db: fresh.database.db, settings, clock: testClock, log: reset.log })
     const after = await staffRow()
-    expect(await verifyPassword('reset-by-operator', after.password_hash)).toBe(true)
+    expect(await verifyPassword('reset-by-operator', after.password_hash, settings.passwordCost)).toBe(true)
     expect(await findSession(fresh.database.db, token)).toBeNull()
     expect(reset.lines.join('\n')).toContain('reset from KARVIX_STAFF_PASSWORD')
     expect(reset.lines.join('\n')).not.toContain('reset-by-operator')
@@ -63,7 +64,7 @@ describe('the staff account', () => {
 
   it('keeps a password changed in the console when the setting is not given', async () => {
     await fresh.database.db.updateTable('users').set({ password_hash: 'scrypt$changed' }).where('acount', '=', 'admin').execute()
-    await ensureStaffAccount({ db: fresh.database.db, settings: loadSettings({ ...fresh.env }), clock: testClock, log: capture().log })
+    await ensureStaffAccount({ db: fresh.database.db, settings: loadSettings({ ...fresh.env, ...FAST_HASHING }), clock: testClock, log: capture().log })
     expect((await staffRow()).password_hash).toBe('scrypt$changed')
   })
 })

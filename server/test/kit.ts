@@ -1,16 +1,21 @@
 /**
- * What the account and staff tests share: a database of their own, a clock they can move, the real
- * registry, every log line written, and calls made the way the endpoint makes them (token → session).
+ * What the action tests share: a database of their own, a clock they can move, the real registry and
+ * services (any of which a test may replace), every log line written, and calls made the way the
+ * endpoint makes them (token → session).
  */
-import type { Log } from '../core/action.js'
-import { fixedClock } from '../core/clock.js'
-import { callAction, type Registry } from '../core/dispatch.js'
-import { findSession } from '../core/sessions.js'
-import { registry as serviceRegistry } from '../registry.js'
-import { loadSettings, type Settings } from '../settings.js'
-import { freshDb, type FreshDb } from '../../test/fresh-db.js'
+import type { Log } from '../src/core/action.js'
+import { fixedClock } from '../src/core/clock.js'
+import { callAction } from '../src/core/dispatch.js'
+import { findSession } from '../src/core/sessions.js'
+import { registry } from '../src/registry.js'
+import { buildServices, type Services } from '../src/services.js'
+import { loadSettings, type Settings } from '../src/settings.js'
+import { freshDb, type FreshDb } from './fresh-db.js'
 
 export const START = '2026-03-01T08:00:00.000Z'
+
+/** The cheapest password hashing a stored hash is still checked with, so tests that sign in often run fast. */
+export const FAST_HASHING = { KARVIX_PASSWORD_COST: '1024,8,1' }
 
 export interface CallOptions {
   token?: string
@@ -25,6 +30,7 @@ export interface Kit {
   fresh: FreshDb
   clock: ReturnType<typeof fixedClock>
   settings: Settings
+  services: Services
   /** Every log line, as JSON text. */
   logs: string[]
   log: Log
@@ -53,26 +59,27 @@ export function newIp(): string {
   return `10.${Math.floor(addresses / 250) % 250}.${addresses % 250}.${(process.pid % 200) + 1}`
 }
 
-export async function accountKit(options: { env?: Record<string, string>; registry?: Registry } = {}): Promise<Kit> {
+export async function actionKit(options: { env?: Record<string, string>; services?: Partial<Services> } = {}): Promise<Kit> {
   const fresh = await freshDb()
-  const settings = loadSettings({ ...fresh.env, LOG_LEVEL: 'silent', ...options.env })
+  const settings = loadSettings({ ...fresh.env, LOG_LEVEL: 'silent', ...FAST_HASHING, ...options.env })
   const clock = fixedClock(START)
+  const services = { ...buildServices(fresh.database, settings, clock), ...options.services }
   const logs: string[] = []
   const line = (level: string) => (obj: object, msg?: string) => void logs.push(JSON.stringify({ level, ...obj, msg }))
   const log: Log = { info: line('info'), warn: line('warn'), error: line('error') }
-  const registry = options.registry ?? serviceRegistry
 
   const kit: Kit = {
     fresh,
     clock,
     settings,
+    services,
     logs,
     log,
     async call(action, { token, ip = '10.255.255.1' } = {}) {
       const session = token ? await findSession(fresh.database.db, token) : null
       return callAction(registry, JSON.stringify(action), session, {
         database: fresh.database,
-        clock,
+        services,
         settings,
         log,
         clientIp: ip,

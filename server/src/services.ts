@@ -1,0 +1,30 @@
+import { outboxGateway, type SmsGateway } from './account/sms.js'
+import { systemClock, type Clock } from './core/clock.js'
+import type { Database } from './db/database.js'
+import { SocketPushHub, type PushHub } from './push/hub.js'
+import { ObjectStore, storageDirs } from './storage/object-store.js'
+import type { Settings } from './settings.js'
+
+/**
+ * The outside services, as actions and routes reach them: built once at start, replaced in tests.
+ * A real provider takes a stand-in's place by implementing its interface.
+ */
+export interface Services {
+  clock: Clock
+  /** Where verification codes go out. */
+  sms: SmsGateway
+  /** Where a stored push message goes to reach the user's app now. */
+  push: PushHub
+  /** Every stored picture, uploaded or the catalog's own; nothing writes object files past it. */
+  objects: ObjectStore
+}
+
+/** The built-in services: the SMS outbox, the push channel of this process, the object store of the data folder. */
+export function buildServices(database: Database, settings: Settings, clock: Clock = systemClock): Services {
+  return {
+    clock,
+    sms: outboxGateway(database.db, clock),
+    push: new SocketPushHub(),
+    objects: new ObjectStore(database.db, storageDirs(settings.dataDir), clock),
+  }
+}
