@@ -368,6 +368,7 @@ describe('the phone', () => {
   it.each([
     { name: 'a phone', viewport: { width: 390, height: 844 }, phone: { x: 0, y: 0, width: 390, height: 844 } },
     { name: 'a desktop', viewport: { width: 1280, height: 900 }, phone: { x: (1280 - 375) / 2, y: (900 - 812) / 2, width: 375, height: 812 } },
+    { name: 'a low desktop', viewport: { width: 1280, height: 800 }, phone: { x: (1280 - 375) / 2, y: 20, width: 375, height: 800 - 40 } },
   ])('on $name the phone is $phone.width × $phone.height', async ({ viewport, phone }) => {
     const page = await openHost(viewport)
     expect(await page.locator('[data-phone]').boundingBox()).toEqual(phone)

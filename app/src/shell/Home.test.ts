@@ -74,11 +74,15 @@ describe('home launcher', () => {
     expect(world.channel.sent).toHaveLength(sentAtSetUp)
   })
 
-  it('shows the one banner picture with its dot', async () => {
-    const { wrapper } = await mountScreen(Home)
+  it('shows the one banner picture with its dot, and a tap on it does nothing', async () => {
+    const { wrapper, world } = await mountScreen(Home)
     const banner = wrapper.get('.home__banner')
     expect(banner.findAll('img').map((img) => img.attributes('src'))).toEqual(['/image/banner/banner.svg'])
     expect(banner.findAll('.home__dot')).toHaveLength(1)
+    await banner.get('img').trigger('click')
+    expect(world.container.windows).toEqual([])
+    expect(world.container.toasts).toEqual([])
+    expect(world.channel.sent).toEqual([])
   })
 })
 

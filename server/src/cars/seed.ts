@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely'
 import type { SeedStep } from '../db/seed.js'
 import type { Tables } from '../db/tables.js'
 import { ILEVEL } from '../places/repo.js'
+import { reserveUploads } from '../storage/repo.js'
 import { brandIconKey, brands, modelImageKey } from './catalog-data.js'
 import { allCatalogPictures, SYSTEM_ACCOUNT } from './pictures.js'
 import { platePrefixes } from './plate-data.js'
@@ -13,10 +14,12 @@ export async function resolvePrefixes(trx: Transaction<Tables>): Promise<{ prefi
   for (const [provinceName, prefixes] of Object.entries(platePrefixes)) {
     const province = rows.find((r) => r.ilevel === ILEVEL.province && r.name === provinceName)
     if (!province) throw new Error(`plate prefixes: no province ${provinceName}`)
-    prefixes.forEach(([prefix, cityName], sort) => {
-      const city = rows.find((r) => r.ilevel === ILEVEL.city && Number(r.parentid) === Number(province.id) && r.name === cityName)
-      if (!city) throw new Error(`plate prefixes: no city ${cityName} in ${provinceName}`)
-      resolved.push({ prefix, zonecode: city.zonecode, sort })
+    prefixes.forEach(([prefix, cityNames], sort) => {
+      for (const cityName of cityNames) {
+        const city = rows.find((r) => r.ilevel === ILEVEL.city && Number(r.parentid) === Number(province.id) && r.name === cityName)
+        if (!city) throw new Error(`plate prefixes: no city ${cityName} in ${provinceName}`)
+        resolved.push({ prefix, zonecode: city.zonecode, sort })
+      }
     })
   }
   return resolved
@@ -24,13 +27,12 @@ export async function resolvePrefixes(trx: Transaction<Tables>): Promise<{ prefi
 
 export const platePrefixesSeed: SeedStep = {
   name: 'plate-prefixes',
-  version: 1,
+  version: 2,
   async run(trx) {
-    const rows = await resolvePrefixes(trx)
     await trx
       .insertInto('plate_prefixes')
-      .values(rows)
-      .onConflict((oc) => oc.column('prefix').doUpdateSet((eb) => ({ zonecode: eb.ref('excluded.zonecode'), sort: eb.ref('excluded.sort') })))
+      .values(await resolvePrefixes(trx))
+      .onConflict((oc) => oc.columns(['prefix', 'zonecode']).doUpdateSet((eb) => ({ sort: eb.ref('excluded.sort') })))
       .execute()
   },
 }
@@ -72,23 +74,8 @@ export const carCatalogSeed: SeedStep = {
       )
       .execute()
 
-    // Claim every picture key now, before anyone could upload under it; size and hash are filled in
-    // when the file is made.
-    await trx
-      .insertInto('uploads')
-      .values(
-        allCatalogPictures().map((p) => ({
-          key: p.key,
-          owner_id: Number(system.id),
-          content_type: 'image/png',
-          size: 0,
-          width: p.width,
-          height: p.height,
-          hash: '',
-          created_at: now,
-        })),
-      )
-      .onConflict((oc) => oc.column('key').doNothing())
-      .execute()
+    // Claim every picture key now, before anyone could upload under it; the pictures follow later.
+    const pictures = allCatalogPictures().map((p) => ({ key: p.key, contentType: 'image/png' as const, width: p.width, height: p.height }))
+    await reserveUploads(trx, Number(system.id), pictures, now)
   },
 }

@@ -1,11 +1,11 @@
 import type { SeedStep } from '../db/seed.js'
 import type { CitiesTable } from '../db/tables.js'
-import { loadDivisionData, regionRows, type DivisionData } from './regions.js'
+import { divisionData, regionRows, type AreaList } from './regions.js'
 
 /** Statements stay well below either database's limit on bound values. */
 const BATCH = 400
 
-export function regionCityRows(data: DivisionData = loadDivisionData()): CitiesTable[] {
+export function regionCityRows(data: AreaList = divisionData): CitiesTable[] {
   return regionRows(data).map((r) => ({
     id: Number(r.zonecode),
     name: r.name,

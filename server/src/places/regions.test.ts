@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { firstLetter, loadDivisionData, regionRows, type DivisionData } from './regions.js'
+import { divisionData, firstLetter, regionRows, type AreaList } from './regions.js'
 import { cities as zoneCities } from './seed-data.js'
 
-const rows = regionRows(loadDivisionData())
+const rows = regionRows(divisionData)
 const byCode = new Map(rows.map((r) => [r.zonecode, r]))
 const level = (n: number) => rows.filter((r) => r.ilevel === n)
 
@@ -40,9 +40,12 @@ describe('the country’s divisions', () => {
     expect(rows.filter((r) => r.ilevel === 3 && /(7[1-9]|80)$/.test(r.zonecode))).toEqual([])
   })
 
-  it('give a city without districts no district of its own name', () => {
-    expect(byCode.get('441900')).toMatchObject({ name: '东莞市', ilevel: 2, parent: '440000' })
-    expect(rows.filter((r) => r.parent === '441900')).toEqual([])
+  it.each([
+    ['东莞, whose towns the package lists', '441900'],
+    ['嘉峪关, for which it makes up districts', '620200'],
+  ])('give a city without districts none: %s', (_what, city) => {
+    expect(byCode.get(city)).toMatchObject({ ilevel: 2 })
+    expect(rows.filter((r) => r.parent === city)).toEqual([])
   })
 
   it('stand a province’s directly governed county-level cities as cities', () => {
@@ -50,14 +53,17 @@ describe('the country’s divisions', () => {
     expect(byCode.get('429004')).toMatchObject({ name: '仙桃市', ilevel: 2, parent: '420000' })
   })
 
-  it('drop a development zone of a city in data shaped like the package’s', () => {
-    const data: DivisionData = {
-      provinces: [{ code: '33', name: '浙江省' }],
-      cities: [{ code: '3303', name: '温州市', provinceCode: '33' }],
-      areas: [
-        { code: '330302', name: '鹿城区', cityCode: '3303', provinceCode: '33' },
-        { code: '330371', name: '温州经济技术开发区', cityCode: '3303', provinceCode: '33' },
-      ],
+  it('keep no town, zone or district merged away', () => {
+    const zoneNames = /(镇|街道|开发区|管委会|管理区|示范区|新城|实验区|产业园区|工业园区|高新区)$/
+    expect(rows.filter((r) => r.ilevel === 3 && zoneNames.test(r.name)).map((r) => r.name)).toEqual([])
+    for (const merged of ['320611', '350402', '370634']) expect(byCode.has(merged), merged).toBe(false)
+  })
+
+  it('drop the development zones and the other provinces in data shaped like the package’s', () => {
+    const data: AreaList = {
+      province_list: { 330000: '浙江省', 710000: '台湾省' },
+      city_list: { 330300: '温州市', 710100: '台北市' },
+      county_list: { 330302: '鹿城区', 330371: '温州经济技术开发区', 330390: '经济开发区', 710101: '中正区' },
     }
     expect(regionRows(data).map((r) => r.name)).toEqual(['浙江省', '温州市', '鹿城区'])
   })

@@ -1,0 +1,180 @@
+// Pictures every screen of app/src/pages.ts in Chromium at 375 × 812, signed in as a demo owner with
+// two cars, and the phone on a 1280 × 800 desktop. Run by `npm run screens`, which builds first;
+// arguments narrow it to the page paths that contain one of them (`npm run screens -- car/`).
+import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import type { BrowserContext, Page } from 'playwright-core'
+import { frameOf, launchBrowser, startKarvix, windowOf } from './harness.js'
+
+const root = join(import.meta.dirname, '..')
+const outDir = join(root, 'screens')
+const STAFF_PASSWORD = 'screens-staff-password'
+const MOBILE = '13900001111'
+const PASSWORD = 'secret-123'
+const PHONE = { width: 375, height: 812 }
+const DESKTOP = { width: 1280, height: 800 }
+
+/** The page paths in the order pages.ts lists them. */
+function pagePaths(): string[] {
+  const source = readFileSync(join(root, 'app', 'src', 'pages.ts'), 'utf8')
+  const paths = [...source.matchAll(/\[\s*'([^']+)',\s*\(\)\s*=>\s*import\(/g)].map((m) => m[1]!)
+  if (paths.length === 0) throw new Error('no page found in app/src/pages.ts: has its table changed shape?')
+  return paths
+}
+
+type Reply = { success?: boolean; msg?: string; obj?: unknown; token?: string }
+
+async function call(base: string, action: object, token?: string): Promise<Reply> {
+  const res = await fetch(`${base}/api`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: new URLSearchParams({ data: JSON.stringify(action) }),
+  })
+  const reply = (await res.json()) as Reply
+  if (reply.success === false) throw new Error(`${(action as { act: string }).act} was refused: ${reply.msg}`)
+  return reply
+}
+
+interface Demo {
+  user: unknown
+  token: string
+  carId: string
+  brand: { code: string; name: string }
+}
+
+/** An owner registered with the code from the SMS outbox, with one approved car and one awaiting approval. */
+async function demoOwner(base: string): Promise<Demo> {
+  const staff = (await call(base, { act: 'staffLogin', account: 'admin', password: STAFF_PASSWORD })).token
+  await call(base, { act: 'getValidateCode', mobile: MOBILE })
+  const outbox = (await call(base, { act: 'staffSmsOutbox', mobile: MOBILE }, staff)).obj as { text: string }[]
+  const code = /\d{6}/.exec(outbox[0]?.text ?? '')?.[0]
+  if (!code) throw new Error('no verification code reached the SMS outbox')
+  await call(base, { act: 'addCarUser', code, user: { acount: MOBILE, pwd: PASSWORD, name: '王小明', phone: MOBILE, referralcode: '' } })
+  const login = await call(base, { act: 'doLogin', acount: MOBILE, pwd: PASSWORD })
+  const user = login.obj as { id: number }
+  const token = login.token!
+
+  const brands = (await call(base, { act: 'getAllCarBrand' })).obj as { code: string; name: string; icon: string }[]
+  const plates = [
+    { carcity: '浙A', carno: 'K8888', city: '浙江省 杭州市', vin: 'LSVAB2183E2100001', certno: '330102199001011234' },
+    { carcity: '晋B', carno: 'D2024', city: '山西省 大同市', vin: 'LFV3A23C1D3012345', certno: '140202198805054321' },
+  ]
+  for (const [i, plate] of plates.entries()) {
+    const brand = brands[i]!
+    const model = ((await call(base, { act: 'getCarModelByBrandID', code: brand.code })).obj as { model: string; img: string }[])[0]!
+    const car = {
+      ...plate,
+      userid: String(user.id),
+      brand: brand.name,
+      caricon: brand.icon,
+      carmodels: model.model,
+      cartypeicon: model.img,
+      owner: '王小明',
+      ownertype: 0,
+      eno: 'EA211X',
+      cartype: 'SVW7156',
+      registerdate: '2020-05-01',
+      certdate: '2020-05-02',
+    }
+    await call(base, { act: 'addCar', car }, token)
+  }
+  const cars = (await call(base, { act: 'getCars', userid: user.id }, token)).obj as { id: string | number; carno: string }[]
+  const approved = cars.find((c) => c.carno === plates[0]!.carno)!
+  await call(base, { act: 'staffSetCarStatus', id: approved.id, status: 0 }, staff)
+  return { user, token, carId: String(approved.id), brand: brands[0]! }
+}
+
+/** The query a screen needs to show something: the demo's car, the demo's brand. */
+function queryFor(path: string, demo: Demo): string {
+  const queries: Record<string, Record<string, string>> = {
+    'my/car-details-info': { id: demo.carId },
+    'car/select-car-type2': { code: demo.brand.code, name: demo.brand.name },
+  }
+  const query = new URLSearchParams(queries[path] ?? {}).toString()
+  return query ? `?${query}` : ''
+}
+
+/** Waits until the window shows its screen and the service has answered, then for transitions to end. */
+async function settle(page: Page, path: string) {
+  if (path === 'shell') await frameOf(page, 'home').getByText('车险').first().waitFor({ timeout: 20_000 })
+  else await windowOf(page, 'start').locator('#app > *').first().waitFor({ timeout: 20_000 })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(800)
+}
+
+async function picture(context: BrowserContext, base: string, path: string, address: string, file: string): Promise<string[]> {
+  const page = await context.newPage()
+  const problems: string[] = []
+  page.on('pageerror', (error) => problems.push(`error: ${error.message}`))
+  // A failed load is told by its response, which names the address; the console's line does not.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(`console: ${message.text()}`)
+  })
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`${response.status()} ${new URL(response.url()).pathname}`)
+  })
+  try {
+    await page.goto(`${base}${address}`)
+    await settle(page, path)
+    await page.screenshot({ path: file })
+  } catch (error) {
+    problems.push(`not pictured: ${(error as Error).message.split('\n')[0]}`)
+  } finally {
+    await page.close()
+  }
+  return [...new Set(problems)].map((p) => {
+    const times = problems.filter((q) => q === p).length
+    return times > 1 ? `${p} (${times} times)` : p
+  })
+}
+
+const wanted = process.argv.slice(2)
+const paths = pagePaths().filter((p) => wanted.length === 0 || wanted.some((w) => p.includes(w)))
+if (paths.length === 0) {
+  console.error(`No page path contains ${wanted.map((w) => `"${w}"`).join(' or ')}; the pages are:\n  ${pagePaths().join('\n  ')}`)
+  process.exit(1)
+}
+const karvix = await startKarvix({ KARVIX_STAFF_PASSWORD: STAFF_PASSWORD })
+const browser = await launchBrowser()
+let failed = 0
+try {
+  const demo = await demoOwner(karvix.url)
+  // A narrowed run replaces only its own pictures.
+  if (wanted.length === 0) rmSync(outDir, { recursive: true, force: true })
+  mkdirSync(outDir, { recursive: true })
+
+  const phone = await browser.newContext({ viewport: PHONE })
+  const first = await phone.newPage()
+  await first.goto(`${karvix.url}/`)
+  await first.evaluate(
+    ([record, session]) => {
+      localStorage.setItem('KARVIX_USER_INFO', record!)
+      localStorage.setItem('KARVIX_SESSION', session!)
+    },
+    [JSON.stringify(demo.user), demo.token],
+  )
+  await first.close()
+
+  const shots: [path: string, address: string, file: string, context: BrowserContext][] = paths.map((path) => [
+    path,
+    path === 'shell' ? '/' : `/p/${path}${queryFor(path, demo)}`,
+    join(outDir, `${path.replaceAll('/', '_')}.png`),
+    phone,
+  ])
+  const desktop = await browser.newContext({ viewport: DESKTOP, storageState: await phone.storageState() })
+  if (wanted.length === 0) shots.push(['shell', '/', join(outDir, `desktop-${DESKTOP.width}x${DESKTOP.height}.png`), desktop])
+
+  for (const [path, address, file, context] of shots) {
+    const problems = await picture(context, karvix.url, path, address, file)
+    if (problems.some((p) => p.startsWith('not pictured'))) failed++
+    console.log(`${problems.length ? '!' : '✓'} ${address.padEnd(36)} ${relative(root, file)}`)
+    for (const problem of problems) console.log(`    ${problem}`)
+  }
+  await desktop.close()
+  await phone.close()
+  console.log(`\n${shots.length - failed} of ${shots.length} pictures are in ${outDir}`)
+} finally {
+  await browser.close()
+  await karvix.close()
+}
+process.exit(failed ? 1 : 0)
