@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core'
+import type { APIRequestContext, Browser, BrowserContext, FrameLocator, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { frameOf, launchBrowser, startKarvix, windowClosed, windowOf, type RunningKarvix } from './harness.js'
@@ -148,5 +148,75 @@ describe('an owner’s account from registration to sign-out', () => {
     await frameOf(app, 'my').locator('[data-test="sign-out"]').click()
     await windowOf(app, 'add_info').getByRole('button', { name: '立刻登录' }).waitFor()
     expect(await app.evaluate(() => localStorage.getItem('KARVIX_USER_INFO'))).toBe('{}')
+  })
+})
+
+describe('a session ended on another phone', () => {
+  const MOBILE = '13912340000'
+  const MOVED = '13912349999'
+
+  async function call(request: APIRequestContext, action: object, token?: string) {
+    const res = await request.post(`${karvix.url}/api`, { form: { data: JSON.stringify(action) }, headers: token ? { Authorization: `Bearer ${token}` } : {} })
+    return res.json()
+  }
+
+  async function textedCode(request: APIRequestContext, mobile: string): Promise<string> {
+    const desk = await call(request, { act: 'staffLogin', account: 'admin', password: STAFF_PASSWORD })
+    expect(await call(request, { act: 'getValidateCode', mobile })).toMatchObject({ success: true })
+    const outbox = await call(request, { act: 'staffSmsOutbox', mobile }, desk.token)
+    return /\d{6}/.exec(outbox.obj[0].text)![0]
+  }
+
+  it('ends it here too, once: the user is forgotten, one login window opens, and backing out of it leads home', async () => {
+    const phone = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    try {
+      const page = await phone.newPage()
+      const user = { acount: MOBILE, pwd: PASSWORD, name: '', phone: MOBILE, referralcode: '' }
+      expect(await call(page.request, { act: 'addCarUser', code: await textedCode(page.request, MOBILE), user })).toMatchObject({ success: true })
+      const login = await call(page.request, { act: 'doLogin', acount: MOBILE, pwd: PASSWORD })
+      await page.goto(`${karvix.url}/`)
+      await page.evaluate(
+        ([record, session]) => {
+          localStorage.setItem('KARVIX_USER_INFO', record)
+          localStorage.setItem('KARVIX_SESSION', session)
+        },
+        [JSON.stringify(login.obj), login.token as string],
+      )
+      await page.reload()
+      await frameOf(page, 'home').getByText('车险').first().waitFor()
+      await page.locator('[data-window-box="root"]').getByText('我', { exact: true }).click()
+      const centre = frameOf(page, 'my')
+      await centre.getByText(`联系方式：${MOBILE}`).waitFor()
+      await centre.getByText('车辆信息').click()
+      const cars = windowOf(page, 'car_info')
+      await cars.locator('.loading-overlay').waitFor({ state: 'detached' })
+
+      // On the other phone the user moves the account to a new number, which ends every other session.
+      const other = await call(page.request, { act: 'doLogin', acount: MOBILE, pwd: PASSWORD })
+      const moved = { ...other.obj, acount: MOVED, phone: MOVED }
+      expect(await call(page.request, { act: 'updateCarUser', user: moved, code: await textedCode(page.request, MOVED) }, other.token)).toMatchObject({ success: true })
+
+      // Back on this phone the centre asks the service again, and hears the session has ended.
+      await cars.getByRole('button', { name: '返回' }).click()
+      await page.getByText('登录已失效，请重新登录').waitFor()
+      const loginWindow = windowOf(page, 'gologin')
+      await loginWindow.getByRole('button', { name: '立刻登录' }).waitFor()
+      const logins = page.locator('iframe[data-window]:not([data-frame])[src*="/p/user/login"]')
+      await page.waitForTimeout(500)
+      expect(await logins.count()).toBe(1)
+      expect(await page.evaluate(() => [localStorage.getItem('KARVIX_USER_INFO'), localStorage.getItem('KARVIX_SESSION')])).toEqual(['{}', ''])
+
+      await loginWindow.getByRole('button', { name: '返回' }).click()
+      await windowClosed(page, 'gologin')
+      await expect.poll(() => page.locator('[data-widget="tabbar"] .van-tabbar-item--active').textContent()).toBe('首页')
+
+      // The new number signs in again, from the tab that asks for it.
+      await page.locator('[data-window-box="root"]').getByText('我', { exact: true }).click()
+      await signIn(windowOf(page, 'add_info'), MOVED)
+      await windowClosed(page, 'add_info')
+      await frameOf(page, 'my').getByText(`联系方式：${MOVED}`).waitFor()
+    } finally {
+      await phone.close()
+    }
   })
 })

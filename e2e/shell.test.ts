@@ -73,6 +73,33 @@ describe('the shell', () => {
     }
   })
 
+  it('backing out of the login a tab asked for returns to the home tab, and the tab asks again when tapped', async () => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    try {
+      const page = await openApp(context)
+      const login = page.frameLocator('iframe[data-window="add_info"]:not([data-frame])')
+      const selected = page.locator('[data-widget="tabbar"] .van-tabbar-item--active')
+      for (const title of ['订单', '我']) {
+        await tab(page, title).click()
+        await login.getByRole('button', { name: '立刻登录' }).waitFor()
+        await login.getByRole('button', { name: '返回' }).click()
+        await page.locator('iframe[data-window="add_info"]').waitFor({ state: 'detached' })
+        await expect.poll(() => selected.textContent()).toBe('首页')
+        await expect.poll(() => page.locator('iframe[data-frame="home"]').isVisible()).toBe(true)
+        // Not asked again behind the user's back: the login stays closed.
+        await page.waitForTimeout(300)
+        expect(await page.locator('iframe[data-window="add_info"]').count()).toBe(0)
+      }
+      await page.frameLocator('iframe[data-frame="home"]').getByText('积分商城').click()
+      await page.getByText('功能开发中！').waitFor()
+
+      await tab(page, '我').click()
+      await login.getByRole('button', { name: '立刻登录' }).waitFor()
+    } finally {
+      await context.close()
+    }
+  })
+
   it('opens the service tiles as windows and answers the points shop with a notice', async () => {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
     try {

@@ -3,6 +3,7 @@
 import { createApp } from 'vue'
 import { createChannel } from './core/channel'
 import { createLoading } from './core/loading'
+import { endSession } from './core/login-check'
 import { screenWorldKey, type ScreenWorld } from './core/screen'
 import { LocalCacheHelper } from './core/store'
 import { resolvePage } from './pages'
@@ -43,6 +44,7 @@ function boot(host: KarvixHost) {
       container.hideProgress()
       loading.hide()
     },
+    sessionEnded: () => endSession({ container, store }),
   })
   const world: ScreenWorld = {
     container,

@@ -98,10 +98,26 @@ describe('personal centre', () => {
     expect(opened(world)).toEqual(['add_info user/login'])
     expect(world.channel.sent).toHaveLength(sent)
 
-    // Back from the login screen without signing in: asked to sign in again at once.
+    // Back from the login screen without signing in: not asked again here, since the shell takes the
+    // user to the home tab, and nothing is asked of the service.
     world.container.fire('visible')
     await flushPromises()
-    expect(opened(world)).toEqual(['add_info user/login', 'add_info user/login'])
+    expect(opened(world)).toEqual(['add_info user/login'])
+    expect(world.channel.sent).toHaveLength(sent)
+
+    world.store.SetUserInfo({ acount: '13700000000', id: 8 })
+    world.container.fire('visible')
+    await flushPromises()
+    expect(world.channel.sent.at(-1)).toEqual({ act: 'getCarUserByAcount', acount: '13700000000' })
+  })
+
+  it('draws no divider under the last row shown of its group', async () => {
+    const { wrapper } = await mountScreen(PersonalCentre, { stored: signedIn() }, { attachTo: document.body })
+    const group = wrapper.get('[data-test="invitecode"]').element.parentElement!
+    const shown = wrapper.findAll('.van-cell').filter((cell) => cell.element.parentElement === group && cell.isVisible())
+    expect(shown.at(-1)?.attributes('data-test')).toBe('invitecode')
+    expect(shown.at(-1)?.classes()).toContain('van-cell--borderless')
+    expect(shown.slice(0, -1).every((cell) => !cell.classes().includes('van-cell--borderless'))).toBe(true)
   })
 
   it('signs out even while the service refuses the stored account', async () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ImageHelper } from '../core/image'
-import { LocalCacheHelper, memoryStorage, StoreKeys } from '../core/store'
-import { centreView, signOut } from './centre'
+import { centreView } from './centre'
 
 const images = new ImageHelper('https://img.example/')
 
@@ -29,21 +28,5 @@ describe('centreView', () => {
     },
   ])('shows $case', ({ record, view }) => {
     expect(centreView(record as never, images)).toEqual(view)
-  })
-})
-
-describe('signOut', () => {
-  it('leaves the blank record and no session token, and nothing else changed', () => {
-    const storage = memoryStorage({
-      [StoreKeys.userInfo]: JSON.stringify({ acount: '13800000000', id: 7 }),
-      [StoreKeys.session]: 'session-token',
-      [StoreKeys.userCity]: '{"name":"杭州市"}',
-    })
-    const store = new LocalCacheHelper(storage)
-    signOut(store)
-    expect(storage.dump()).toEqual({ [StoreKeys.userInfo]: '{}', [StoreKeys.session]: '', [StoreKeys.userCity]: '{"name":"杭州市"}' })
-    let check = -1
-    expect(store.GetUserInfo((c) => (check = c))).toEqual({})
-    expect(check).toBe(0)
   })
 })

@@ -1,6 +1,5 @@
-/** What the personal centre shows of the service's user record, and signing out. */
+/** What the personal centre shows of the service's user record. */
 import { ImageHelper } from '../core/image'
-import type { LocalCacheHelper } from '../core/store'
 import { format } from '../core/text'
 
 export interface CentreView {
@@ -26,13 +25,4 @@ export function centreView(record: object | null | undefined, images = new Image
     score: typeof score === 'number' || (typeof score === 'string' && score !== '') ? score : 0,
     invitecode: text(user.invitecode).toUpperCase(),
   }
-}
-
-/**
- * Signing out: the blank record (no fields at all) in place of the user, and the session token
- * overwritten, so no later request goes out in the name of the user who left.
- */
-export function signOut(store: Pick<LocalCacheHelper, 'SetUserInfo' | 'setSessionToken'>): void {
-  store.SetUserInfo({})
-  store.setSessionToken('')
 }

@@ -29,7 +29,7 @@ describe('brand picker', () => {
     expect(wrapper.get('.van-nav-bar__title').text()).toBe('选择车型')
     expect(world.channel.sent).toEqual([{ act: 'getAllCarBrand' }])
     expect(wrapper.find('.loading-overlay').exists()).toBe(true)
-    expect(wrapper.findAll('.van-index-bar__index').map((i) => i.text()).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ')
+    expect(wrapper.findAll('.letter-index__entry').map((i) => i.text()).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ')
 
     world.channel.answer('getAllCarBrand', { success: true, msg: '', obj: brands })
     await flushPromises()
@@ -41,7 +41,7 @@ describe('brand picker', () => {
       ['B', ['宝马', '本田']],
       ['D', ['大众']],
     ])
-    expect(wrapper.findAll('.van-index-anchor').map((a) => a.text())).toEqual(['A', 'B', 'D'])
+    expect(wrapper.findAll('.index-section__caption').map((a) => a.text())).toEqual(['A', 'B', 'D'])
     expect(wrapper.get('[data-group="A"] img').attributes('src')).toMatch(/brand\/ad\.png\?imageView2\/2\/w\/80\/h\/80$/)
   })
 

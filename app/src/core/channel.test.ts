@@ -23,15 +23,17 @@ interface Recorded {
 function world(overrides: Partial<ChannelOptions> = {}) {
   const toasts: string[] = []
   const stopWaiting = vi.fn()
+  const sessionEnded = vi.fn()
   const channel = createChannel({
     endpoint: '/api',
     transport: 'post',
     sessionToken: () => '',
     toast: (msg) => void toasts.push(msg),
     stopWaiting,
+    sessionEnded,
     ...overrides,
   })
-  return { channel, toasts, stopWaiting }
+  return { channel, toasts, stopWaiting, sessionEnded }
 }
 
 function replying(body: string | Error, status = 200) {
@@ -129,6 +131,45 @@ describe('refused', () => {
     const reply = await send(channel, insuranceRequest)
     channel.refused(reply as { msg?: unknown })
     expect(toasts).toEqual([NETWORK_FAILURE_MSG])
+  })
+})
+
+describe('an ended session', () => {
+  const ended = { success: false, msg: '登录已失效，请重新登录', code: 'sessionEnded' }
+
+  it('is told once, ended in the app, and its reply reaches the caller unchanged but is not toasted again', async () => {
+    const { fetch } = replying(JSON.stringify(ended))
+    const { channel, toasts, sessionEnded, stopWaiting } = world({ fetch, sessionToken: () => 'tok-1' })
+    const reply = await send(channel, { act: 'getCars', userid: 7 })
+    expect(reply).toStrictEqual(ended)
+    channel.refused(reply as { msg?: unknown })
+    expect(toasts).toEqual(['登录已失效，请重新登录'])
+    expect(sessionEnded).toHaveBeenCalledTimes(1)
+    expect(stopWaiting).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { case: 'the user signed out while it was on its way', sent: 'tok-1', storedAtReply: '' },
+    { case: 'the user signed in again while it was on its way', sent: 'tok-1', storedAtReply: 'tok-2' },
+    { case: 'it was sent with no session', sent: '', storedAtReply: '' },
+  ])('ends nothing when $case', async ({ sent, storedAtReply }) => {
+    let stored = sent
+    const fetch = (async () => {
+      stored = storedAtReply
+      return new Response(JSON.stringify(ended))
+    }) as unknown as typeof globalThis.fetch
+    const { channel, toasts, sessionEnded } = world({ fetch, sessionToken: () => stored })
+    await send(channel, { act: 'getCars', userid: 7 })
+    expect(sessionEnded).not.toHaveBeenCalled()
+    expect(toasts).toEqual([])
+  })
+
+  it('is not read into another refusal that only shares its wording', async () => {
+    const { fetch } = replying(JSON.stringify({ success: false, msg: '登录已失效，请重新登录' }))
+    const { channel, toasts, sessionEnded } = world({ fetch, sessionToken: () => 'tok-1' })
+    channel.refused((await send(channel, { act: 'getCars', userid: 7 })) as { msg?: unknown })
+    expect(sessionEnded).not.toHaveBeenCalled()
+    expect(toasts).toEqual(['登录已失效，请重新登录'])
   })
 })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeWorld } from '../testing/fake-world'
-import { loginCheck } from './login-check'
-import { StoreKeys, emptyUserRecord, type UserRecord } from './store'
+import { endSession, loginCheck, signOut } from './login-check'
+import { LocalCacheHelper, StoreKeys, emptyUserRecord, memoryStorage, type UserRecord } from './store'
 
 const signedInUser = { acount: '13800138000', id: 7, name: '张三', phone: '13800138000', sex: 1, rytoken: '' }
 
@@ -39,5 +39,33 @@ describe('loginCheck', () => {
     world.storage.setItem(StoreKeys.userInfo, JSON.stringify(signedInUser))
     expect(loginCheck(world, 'gologin')).toEqual({ signedIn: true, user: signedInUser })
     expect(world.container.windows).toHaveLength(1)
+  })
+})
+
+describe('leaving', () => {
+  const stored = () => ({
+    [StoreKeys.userInfo]: JSON.stringify(signedInUser),
+    [StoreKeys.session]: 'session-token',
+    [StoreKeys.userCity]: '{"name":"杭州市"}',
+  })
+  const leftBehind = { [StoreKeys.userInfo]: '{}', [StoreKeys.session]: '', [StoreKeys.userCity]: '{"name":"杭州市"}' }
+
+  it('signing out leaves the blank record and no session token, and nothing else changed', () => {
+    const storage = memoryStorage(stored())
+    const store = new LocalCacheHelper(storage)
+    signOut(store)
+    expect(storage.dump()).toEqual(leftBehind)
+    let check = -1
+    expect(store.GetUserInfo((c) => (check = c))).toEqual({})
+    expect(check).toBe(0)
+  })
+
+  it('an ended session signs out the same way and hands the login window to the container', () => {
+    const world = fakeWorld({ stored: stored() })
+    endSession(world)
+    expect(world.storage.dump()).toEqual(leftBehind)
+    expect(world.container.sessionEnds).toEqual([{ name: 'gologin', page: 'user/login', pageParam: {} }])
+    // The container does the window work; the screen itself opens nothing.
+    expect(world.container.windows).toEqual([])
   })
 })

@@ -50,7 +50,7 @@ describe('city picker', () => {
     const { wrapper } = await mountScreen(CityPicker, world)
     expect(world.channel.sent).toEqual([{ act: 'getCityByILevel', level: '1' }])
     expect(wrapper.find('.loading-overlay').exists()).toBe(true)
-    expect(wrapper.findAll('.van-index-bar__index').map((i) => i.text()).slice(0, 4)).toEqual(['当前', '历史', '热门', 'A'])
+    expect(wrapper.findAll('.letter-index__entry').map((i) => i.text()).slice(0, 4)).toEqual(['当前', '历史', '热门', 'A'])
 
     world.channel.answer('getCityByILevel', { success: true, msg: '', obj: cities })
     await flushPromises()
@@ -65,7 +65,7 @@ describe('city picker', () => {
       ['T', ['台州市']],
       ['W', ['温州市']],
     ])
-    expect(wrapper.findAll('.van-index-anchor').map((a) => a.text())).toEqual(['GPRS定位', '历史访问城市', '全部热门城市', 'H', 'N', 'T', 'W'])
+    expect(wrapper.findAll('.index-section__caption').map((a) => a.text())).toEqual(['GPRS定位', '历史访问城市', '全部热门城市', 'H', 'N', 'T', 'W'])
   })
 
   it.each([

@@ -167,6 +167,12 @@ export interface Container {
   closeWin(name?: string): void
   /** Closes every window above the named one. */
   closeToWin(name: string): void
+  /**
+   * The service has ended the signed-in user's session. Closes every window above the first except
+   * one opened on `login.page`, and opens `login` unless such a window is open: however many windows
+   * report the same end, the user sees one login window.
+   */
+  sessionEnded(login: OpenWindowOptions): void
 
   /** Opens a frame inside this window; a frame that exists is shown again and brought to the front, unreloaded. */
   openFrame(options: OpenFrameOptions): void

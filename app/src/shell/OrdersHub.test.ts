@@ -42,23 +42,19 @@ describe('orders hub', () => {
     expect(world.container.windows).toEqual([])
   })
 
-  it('opens the login window when signed out, keeps its entries working, and stops asking once signed in', async () => {
+  it('opens the login window when signed out and keeps its entries working', async () => {
     const { wrapper, world } = await mountScreen(OrdersHub)
     expect(names(world)).toEqual(['add_info user/login'])
 
     await wrapper.get('[data-page="order/annual/index"]').trigger('click')
     expect(names(world)).toEqual(['add_info user/login', 'order_dj_nj order/annual/index'])
+  })
 
-    // Back from the login window without signing in: asked again.
+  it('does not ask again when back from its login without signing in, which would trap the user in it', async () => {
+    const { world } = await mountScreen(OrdersHub)
     world.container.fire('visible')
     await flushPromises()
-    expect(names(world)).toHaveLength(3)
-    expect(names(world)[2]).toBe('add_info user/login')
-
-    world.store.SetUserInfo({ acount: '13800000000', id: 7 })
-    world.container.fire('visible')
-    await flushPromises()
-    expect(names(world)).toHaveLength(3)
+    expect(names(world)).toEqual(['add_info user/login'])
   })
 
   it('treats the blank record left by sign-out as signed out', async () => {

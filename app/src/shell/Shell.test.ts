@@ -178,6 +178,53 @@ describe('shell tabs', () => {
   })
 })
 
+describe('shell tabs and the login', () => {
+  const signedIn = { [StoreKeys.userInfo]: JSON.stringify({ acount: '13800000000', id: 7 }) }
+
+  it.each([
+    { tab: 1, frame: 'order' },
+    { tab: 2, frame: 'my' },
+  ])('back from the login of tab $tab without signing in, shows the home tab and opens that tab afresh next time', async ({ tab, frame }) => {
+    const { world } = await startShell()
+    const { container } = world
+    container.tapTab(tab)
+    const first = container.frames.get(frame)
+
+    container.fire('visible')
+    await flushPromises()
+    expect(container.tabSelections).toEqual([0])
+    expect(container.frames.get('home')?.hidden).toBe(false)
+    expect([...container.frames.keys()]).toEqual(['home'])
+    expect(container.closedFrames.sort()).toEqual(['my', 'order'])
+
+    container.tapTab(tab)
+    expect(container.frames.get(frame)).not.toBe(first)
+    expect(container.frames.get(frame)).toMatchObject({ hidden: false, loads: 1 })
+  })
+
+  it('signed out on the home tab, drops the hidden frames that need a login and stays', async () => {
+    const { world } = await startShell()
+    const { container } = world
+    container.tapTab(2)
+    container.tapTab(0)
+    container.fire('visible')
+    await flushPromises()
+    expect(container.tabSelections).toEqual([])
+    expect([...container.frames.keys()]).toEqual(['home'])
+  })
+
+  it('signed in, keeps every tab as it is', async () => {
+    const { world } = await startShell({ stored: signedIn })
+    const { container } = world
+    container.tapTab(2)
+    container.fire('visible')
+    await flushPromises()
+    expect(container.tabSelections).toEqual([])
+    expect(container.closedFrames).toEqual([])
+    expect(container.frames.get('my')?.hidden).toBe(false)
+  })
+})
+
 describe('shell header', () => {
   it('shows the stored city\'s name when visible again, and ignores an empty one', async () => {
     const { wrapper, world } = await startShell({ location: null })

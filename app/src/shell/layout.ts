@@ -21,12 +21,16 @@ export interface ShellTab {
   title: string
   icon: string
   selectedIcon: string
+  /** Its screen sends a signed-out user to the login window. */
+  login: boolean
 }
 
+export const HOME_TAB = 0
+
 export const SHELL_TABS: readonly ShellTab[] = [
-  { frame: 'home', page: 'main', title: '首页', icon: 'footer/index', selectedIcon: 'footer/indexed' },
-  { frame: 'order', page: 'order/center', title: '订单', icon: 'footer/goods', selectedIcon: 'footer/goodsed' },
-  { frame: 'my', page: 'my/center', title: '我', icon: 'footer/user', selectedIcon: 'footer/usered' },
+  { frame: 'home', page: 'main', title: '首页', icon: 'footer/index', selectedIcon: 'footer/indexed', login: false },
+  { frame: 'order', page: 'order/center', title: '订单', icon: 'footer/goods', selectedIcon: 'footer/goodsed', login: true },
+  { frame: 'my', page: 'my/center', title: '我', icon: 'footer/user', selectedIcon: 'footer/usered', login: true },
 ]
 
 const TAB_BAR_UNITS = 55
@@ -51,7 +55,7 @@ export function tabBarOptions(win: WindowSize, platform: Platform): TabBarOption
       icon: appImage(tab.icon),
       selectedIcon: appImage(tab.selectedIcon),
     })),
-    selected: 0,
+    selected: HOME_TAB,
     height: 56 * u,
     dividerWidth: 0.5,
     iconSize: 25 * u,
@@ -67,4 +71,17 @@ export function tabSwitch(index: number): { hide: FrameName[]; open: ShellTab } 
   const tab = SHELL_TABS[index]
   if (!tab) return null
   return { hide: SHELL_TABS.filter((t) => t !== tab).map((t) => t.frame), open: tab }
+}
+
+/**
+ * The shell visible again with nobody signed in, after a login was backed out of (or the session
+ * ended): the frames of the tabs that need a login go, so that the next tap on one opens it, and its
+ * login check, afresh; a user who was on such a tab is taken to the home tab rather than being asked
+ * to sign in again at once.
+ */
+export function signedOutTabs(selected: number): { close: FrameName[]; select: number | null } {
+  return {
+    close: SHELL_TABS.filter((tab) => tab.login).map((tab) => tab.frame),
+    select: SHELL_TABS[selected]?.login ? HOME_TAB : null,
+  }
 }

@@ -3,8 +3,8 @@
  * and lets the test answer dialogs and pickers and fire events, an endpoint that answers per action,
  * a location service and a scanner the test controls.
  */
-import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
-import type { Component } from 'vue'
+import { config, flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
+import type { Component, ComponentPublicInstance } from 'vue'
 import type { ActName, ActionReply, ActionRequest, AnyActionRequest, GeocodedPlace, NetworkFailureReply } from '@karvix/protocol'
 import type {
   ConfirmOptions,
@@ -36,6 +36,7 @@ import { refusalText, type Channel } from '../core/channel'
 import { createLoading } from '../core/loading'
 import { screenWorldKey, type ScreenWorld } from '../core/screen'
 import { LocalCacheHelper, memoryStorage } from '../core/store'
+import { headerBarMounted } from './header-bar-timers'
 
 export { flushPromises }
 
@@ -79,6 +80,8 @@ export interface FakeContainer extends Container {
   /** `closeWin` calls; `undefined` stands for this window. */
   readonly closedWindows: (string | undefined)[]
   readonly closedTo: string[]
+  /** The login window of each `sessionEnded`, in order. */
+  readonly sessionEnds: OpenWindowOptions[]
   readonly toasts: string[]
   readonly statusBarStyles: ('dark' | 'light')[]
   readonly progress: { shown: ProgressOptions[]; visible: boolean }
@@ -156,6 +159,7 @@ export function fakeContainer(options: FakeContainerOptions = {}): FakeContainer
     backs: 0,
     closedWindows: [],
     closedTo: [],
+    sessionEnds: [],
     toasts: [],
     statusBarStyles: [],
     progress: { shown: [], visible: false },
@@ -177,6 +181,7 @@ export function fakeContainer(options: FakeContainerOptions = {}): FakeContainer
     back: () => void fake.backs++,
     closeWin: (name) => void fake.closedWindows.push(name),
     closeToWin: (name) => void fake.closedTo.push(name),
+    sessionEnded: (login) => void fake.sessionEnds.push(login),
     openFrame(frame) {
       fake.frameCalls.push(frame)
       const existing = fake.frames.get(frame.name)
@@ -554,6 +559,14 @@ export function fakeWorld(overrides: WorldOverrides = {}): FakeWorld {
     share: overrides.share === undefined ? fakeShare() : overrides.share,
   }
 }
+
+// Once this module is loaded, every component the test file mounts, through `mountScreen` or not, tells
+// when a header bar came up, so that the file waits for its timers.
+config.global.mixins.push({
+  mounted(this: ComponentPublicInstance) {
+    if (this.$options.name === 'van-nav-bar') headerBarMounted()
+  },
+})
 
 function isFakeWorld(value: WorldOverrides | FakeWorld): value is FakeWorld {
   return 'storage' in value && 'loading' in value

@@ -1,5 +1,7 @@
 import { afterAll } from 'vitest'
+import { headerBarTimersLeft } from './header-bar-timers'
 
-// Vant's header bar measures itself again 100, 200 and 300 ms after mounting. A test file that ends
-// sooner would take the page away under those timers, so the file waits for them before it goes.
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)))
+afterAll(async () => {
+  const left = headerBarTimersLeft()
+  if (left > 0) await new Promise<void>((resolve) => setTimeout(resolve, left))
+})

@@ -168,6 +168,48 @@ describe('events', () => {
   })
 })
 
+describe('an ended session', () => {
+  const login = { name: 'gologin', page: 'user/login', pageParam: {} }
+  const logins = (h: ReturnType<typeof fakeHost>) => h.stack.windows.filter((w) => w.history[0].page === 'user/login').length
+
+  it('reported by several windows at about the same time gives one login window', () => {
+    const h = fakeHost()
+    const log: string[] = []
+    const shell = h.attach('root')
+    shell.openFrame({ name: 'my', page: 'my/center', rect })
+    shell.openWin({ name: 'car_info', page: 'my/car-info' })
+    h.render()
+    h.attach('car_info').openWin({ name: 'car_detail', page: 'my/car-details-info' })
+    h.render()
+    const list = h.attach('car_info')
+    const detail = h.attach('car_detail')
+    const centre = h.attach('root', 'my')
+    recorder(shell, 'root', log)
+    recorder(centre, 'my', log)
+
+    detail.sessionEnded(login)
+    h.render()
+    list.sessionEnded(login)
+    centre.sessionEnded(login)
+    h.flush()
+    expect(h.stack.windows.map((w) => `${w.name}:${w.history[0].page}`)).toEqual(['root:shell', 'gologin:user/login'])
+    // The shell was covered before and still is.
+    expect(log).toEqual([])
+
+    // Signed in again, it may end once more.
+    h.attach('gologin').back()
+    h.render()
+    centre.sessionEnded(login)
+    expect(logins(h)).toBe(1)
+  })
+
+  it('refuses a login window without a page', () => {
+    const h = fakeHost()
+    expect(() => h.attach('root').sessionEnded({ name: 'gologin', page: '' })).toThrow()
+    expect(logins(h)).toBe(0)
+  })
+})
+
 describe('widgets of a window', () => {
   it('a dialog still open when its window closes is answered as cancelled', async () => {
     const h = fakeHost()

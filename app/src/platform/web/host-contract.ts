@@ -151,6 +151,10 @@ export function createHostContract(deps: HostDeps) {
       back: () => act(() => stack.back(windowName)),
       closeWin: (name) => act(() => stack.close(name ?? windowName)),
       closeToWin: (name) => act(() => stack.closeTo(name)),
+      sessionEnded(login) {
+        checkWindow(login)
+        act(() => stack.endSession(login))
+      },
 
       openFrame(options: OpenFrameOptions) {
         checkWindow(options)

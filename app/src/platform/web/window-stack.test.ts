@@ -14,6 +14,7 @@ type Step =
   | ['hideFrame', string, string]
   | ['showFrame', string, string]
   | ['closeFrame', string, string]
+  | ['sessionEnded']
 
 function run(stack: WindowStack, step: Step): Delivery[] {
   switch (step[0]) {
@@ -35,6 +36,8 @@ function run(stack: WindowStack, step: Step): Delivery[] {
       return stack.setFrameHidden(step[1], step[2], false)
     case 'closeFrame':
       return stack.closeFrame(step[1], step[2])
+    case 'sessionEnded':
+      return stack.endSession({ name: 'gologin', page: 'user/login' })
   }
 }
 
@@ -128,6 +131,36 @@ describe('window stack', () => {
       steps: [['frame', 'root', 'home'], ['frame', 'root', 'my'], ['hideFrame', 'root', 'home'], ['open', 'a']],
       windows: ['root:shell', 'a:a/index'],
       events: ['hidden root', 'hidden root/my'],
+    },
+    {
+      name: 'an ended session on the shell opens one login window over it',
+      steps: [['frame', 'root', 'my'], ['sessionEnded']],
+      windows: ['root:shell', 'gologin:user/login'],
+      events: ['hidden root', 'hidden root/my'],
+    },
+    {
+      name: 'an ended session closes every window above the shell; the shell stays covered and hears nothing',
+      steps: [['open', 'car_info', 'my/car-info'], ['open', 'car_detail', 'my/car-details-info'], ['sessionEnded']],
+      windows: ['root:shell', 'gologin:user/login'],
+      events: [],
+    },
+    {
+      name: 'the same end reported again, from any window, changes nothing',
+      steps: [['open', 'a'], ['open', 'b'], ['sessionEnded'], ['sessionEnded']],
+      windows: ['root:shell', 'gologin:user/login'],
+      events: [],
+    },
+    {
+      name: 'a login window already open is kept, even on another page of its own, and no second one opens',
+      steps: [['open', 'add_info', 'user/login'], ['navigate', 'add_info', 'user/getPassword'], ['sessionEnded']],
+      windows: ['root:shell', 'add_info:user/login>user/getPassword'],
+      events: [],
+    },
+    {
+      name: 'a kept login window that was covered is shown again',
+      steps: [['open', 'add_info', 'user/login'], ['open', 'register', 'user/register'], ['sessionEnded']],
+      windows: ['root:shell', 'add_info:user/login'],
+      events: ['visible add_info'],
     },
   ])('$name', ({ steps, windows, events }) => {
     const stack = shell()

@@ -160,6 +160,23 @@ export class WindowStack {
     return this.eventFor(this.top, 'visible')
   }
 
+  /**
+   * The signed-in user's session has ended: every window above the bottom one closes except those
+   * opened on the login page, and the login window opens unless one is open already. Doing it again
+   * changes nothing, so any number of reports of the same end give one login window. Only a window
+   * whose visibility really changes hears of it.
+   */
+  endSession(login: OpenWindowOptions): Delivery[] {
+    const before = this.top
+    const kept = this.windows.filter((w) => w === this.bottom || w.history[0].page === login.page)
+    this.windows = kept.length > 1 ? kept : [...kept, this.newWindow(login)]
+    if (this.top === before) return []
+    const covered = this.windows.includes(before) ? this.eventFor(before, 'hidden') : []
+    // A login window opened just now was never shown, so only one kept from before is shown again.
+    const uncovered = kept.includes(this.top) ? this.eventFor(this.top, 'visible') : []
+    return [...covered, ...uncovered]
+  }
+
   /** Creates a frame in the window or, when it exists, shows it again on top of the others without reloading it. */
   openFrame(windowName: string, options: OpenFrameOptions): Delivery[] {
     const window = this.find(windowName)
