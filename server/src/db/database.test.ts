@@ -38,6 +38,30 @@ describe('the database', () => {
     expect(mode.rows[0].journal_mode).toBe('wal')
   })
 
+  it('syncs every SQLite commit to disk', async (context) => {
+    if (fresh.database.dialect !== 'sqlite') return context.skip()
+    const mode = await sql<{ synchronous: number }>`pragma synchronous`.execute(fresh.database.db)
+    expect(mode.rows[0].synchronous).toBe(2)
+  })
+
+  it('reports a full disk as the cause of a failed SQLite transaction, and writes again once there is room', async (context) => {
+    if (fresh.database.dialect !== 'sqlite') return context.skip()
+    const db = fresh.database.db
+    await sql`create table filler (body text not null)`.execute(db)
+    const pages = await sql<{ page_count: number }>`pragma page_count`.execute(db)
+    // The file may not grow: the next page the transaction needs finds the "disk" full.
+    await sql.raw(`pragma max_page_count = ${pages.rows[0].page_count}`).execute(db)
+    const fill = () =>
+      db.transaction().execute(async (trx) => {
+        for (let i = 0; i < 50; i++) await sql`insert into filler (body) values (${'x'.repeat(4000)})`.execute(trx)
+      })
+    await expect(fill()).rejects.toMatchObject({ code: 'SQLITE_FULL', message: 'database or disk is full' })
+    expect(await sql<{ n: number }>`select count(*) as n from filler`.execute(db).then((r) => r.rows[0].n)).toBe(0)
+    await sql`pragma max_page_count = 1073741823`.execute(db)
+    await fill()
+    expect(await sql<{ n: number }>`select count(*) as n from filler`.execute(db).then((r) => r.rows[0].n)).toBe(50)
+  })
+
   it('keeps answering after PostgreSQL ends its idle connections', async (context) => {
     if (fresh.database.dialect !== 'postgres') return context.skip()
     const db = fresh.database.db

@@ -7,6 +7,8 @@ import {
   PrimitiveValueListNode,
   SqliteDialect,
   ValueNode,
+  type DatabaseConnection,
+  type Driver,
   type KyselyPlugin,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
@@ -31,6 +33,8 @@ export interface DatabaseOptions {
   databaseUrl: string | null
   /** A file path, or ":memory:". */
   sqliteFile: string
+  /** How long opening a PostgreSQL connection may take; `CONNECT_TIMEOUT_MS` when not given. */
+  connectTimeoutMs?: number
 }
 
 /** The dialect a Kysely instance speaks, for the few statements the two databases spell differently. */
@@ -95,6 +99,11 @@ export function withStatementCache(sqlite: BetterSqlite3.Database, max = 500) {
   const statements = new Map<string, BetterSqlite3.Statement>()
   return {
     close: () => sqlite.close(),
+    // Kysely reads this to learn that a failed statement (a full disk, an I/O error) made SQLite roll
+    // the transaction back itself; without it Kysely rolls back again and that error hides the cause.
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
     prepare(sql: string) {
       let statement = statements.get(sql)
       if (!statement) {
@@ -107,21 +116,70 @@ export function withStatementCache(sqlite: BetterSqlite3.Database, max = 500) {
   }
 }
 
-export function openDatabase(options: DatabaseOptions): Database {
-  const plugins = [new StorableValuesPlugin()]
-  if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, types: pgTypes, max: 10 })
-    // An idle connection the server ends (a restart, an administrator) is dropped by the pool, which
-    // connects anew when next asked; without a listener the error would bring the process down.
-    pool.on('error', (error) => console.warn(`PostgreSQL closed an idle connection: ${error.message}`))
-    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), plugins })
-    return { db, dialect: 'postgres', close: once(() => db.destroy()) }
-  }
-  const sqlite = new BetterSqlite3(options.sqliteFile)
+/** How long opening a PostgreSQL connection may take, so an unreachable database answers fast. */
+export const CONNECT_TIMEOUT_MS = 5_000
+
+/**
+ * Each pooled PostgreSQL connection gets a listener of its own for the whole of its life. A connection
+ * the server ends while a query runs (a restart, an administrator) fails that query, which the request
+ * answers as any failure; the pool then drops the broken connection and connects anew when next asked.
+ * Without the listener the error event would bring the process down.
+ */
+export function postgresPool(databaseUrl: string, connectTimeoutMs = CONNECT_TIMEOUT_MS, warn: (message: string) => void = console.warn): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    types: pgTypes,
+    max: 10,
+    connectionTimeoutMillis: connectTimeoutMs,
+    keepAlive: true,
+  })
+  pool.on('connect', (client) => client.on('error', (error) => warn(`PostgreSQL connection lost: ${error.message}`)))
+  // An idle connection's error reaches the pool, too.
+  pool.on('error', (error) => warn(`PostgreSQL closed an idle connection: ${error.message}`))
+  return pool
+}
+
+/**
+ * SQLite runs in WAL mode with every commit synced to disk, so a success reply means the write
+ * survives a power loss, not only a crash of this process.
+ */
+export function openSqlite(file: string): BetterSqlite3.Database {
+  const sqlite = new BetterSqlite3(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma('synchronous = FULL')
+  return sqlite
+}
+
+/**
+ * When a connection dies inside a transaction, Kysely's rollback on it fails too, and that failure
+ * ("Connection terminated unexpectedly") would replace the error that says what happened. A rollback
+ * that fails without an answer from the server is let go: the connection is gone, the pool drops it,
+ * and the transaction's own error reaches the caller. A rollback the server refuses still throws.
+ */
+class PostgresKeepingCause extends PostgresDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver()
+    const rollback = driver.rollbackTransaction.bind(driver)
+    driver.rollbackTransaction = async (connection: DatabaseConnection) => {
+      try {
+        await rollback(connection)
+      } catch (error) {
+        if (error instanceof pg.DatabaseError) throw error
+      }
+    }
+    return driver
+  }
+}
+
+export function openDatabase(options: DatabaseOptions): Database {
+  const plugins = [new StorableValuesPlugin()]
+  if (options.databaseUrl) {
+    const db = new Kysely<Tables>({ dialect: new PostgresKeepingCause({ pool: postgresPool(options.databaseUrl, options.connectTimeoutMs) }), plugins })
+    return { db, dialect: 'postgres', close: once(() => db.destroy()) }
+  }
+  const sqlite = openSqlite(options.sqliteFile)
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins })
   return { db, dialect: 'sqlite', close: once(() => db.destroy()) }
 }
