@@ -1,3 +1,4 @@
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
@@ -12,7 +13,7 @@ import { SocketPushHub } from './push/hub.js'
 import { pushRoutes } from './push/routes.js'
 import { registry as defaultRegistry } from './registry.js'
 import { buildServices, type Services } from './services.js'
-import type { Settings } from './settings.js'
+import type { ConnectionLimits, Settings } from './settings.js'
 import { storageRoutes } from './storage/routes.js'
 
 export interface AppOptions {
@@ -57,25 +58,59 @@ const securityHeaders = {
   'Referrer-Policy': 'same-origin',
 }
 
+/**
+ * Timeouts that let go of a client who connects and then sends nothing, trickles its headers or its
+ * body, or keeps an idle connection. Node checks the first two on an interval, which is kept well
+ * below them so they hold to within a fraction.
+ */
+export function connectionOptions(limits: ConnectionLimits) {
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs)
+  return {
+    http: { headersTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))) },
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.idleTimeoutMs,
+    // A socket on which nothing at all moves; upgraded push sockets are kept by their own heartbeat.
+    connectionTimeout: limits.requestTimeoutMs,
+  }
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db, registry = defaultRegistry, logStream } = options
   const services = options.services ?? buildServices(db, settings, options.clock ?? systemClock)
   const app = Fastify({
     logger: loggerOptions(settings, logStream),
+    // Two lines for every request cost a busy server a tenth of its time; the hook below writes one, and
+    // at info only for what went wrong.
+    disableRequestLogging: true,
     bodyLimit: settings.bodyLimit,
+    // `request.ip` is the forwarded client address only on a connection from a trusted proxy.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    ...connectionOptions(settings.connections),
     // The wildcard of a deep console or asset path is one route parameter.
     routerOptions: { maxParamLength: 500 },
   })
 
+  app.server.maxConnections = settings.connections.maxConnections
+
   // Outside plugins.
   await app.register(formbody, { bodyLimit: settings.bodyLimit })
-  await app.register(fastifyStatic, { serve: false })
+  // Text above the threshold is compressed on the way out; built assets come precompressed from the build.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false })
+  await app.register(fastifyStatic, { serve: false, preCompressed: true })
 
   // How every answer is dressed and how failures look.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onResponse', (request, reply, done) => {
+    const line = { req: request, res: reply, ms: Math.round(reply.elapsedTime) }
+    if (reply.statusCode >= 400) request.log.info(line, 'request completed')
+    else request.log.debug(line, 'request completed')
+    done()
+  })
+  app.addHook('onSend', async (request, reply, payload) => {
     for (const [name, value] of Object.entries(securityHeaders)) {
       if (!reply.hasHeader(name)) reply.header(name, value)
     }
+    // Only over TLS: a browser ignores it on plain HTTP, and a test or LAN start must not pin anything.
+    if (settings.hstsSeconds > 0 && request.protocol === 'https') reply.header('Strict-Transport-Security', `max-age=${settings.hstsSeconds}`)
     return payload
   })
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
@@ -98,7 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Routes.
   await app.register(apiRoutes, { registry, database: db, services, settings })
-  await app.register(storageRoutes, { settings, services })
+  await app.register(storageRoutes, { settings, services, database: db })
   // The push endpoint is the built-in channel's own: with a real provider the apps connect to the provider.
   if (services.push instanceof SocketPushHub) await app.register(pushRoutes, { database: db, clock: services.clock, hub: services.push })
   await app.register(staticRoutes, {

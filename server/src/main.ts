@@ -3,11 +3,13 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { systemClock, type Clock } from './core/clock.js'
+import { checkWritable } from './db/data-folder.js'
 import { openDatabase, type Database } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { runSeeds } from './db/seed.js'
 import { buildServices } from './services.js'
 import { loadSettings, type Env, type Settings } from './settings.js'
+import { storageDirs } from './storage/object-store.js'
 
 export interface RunningServer {
   /** The address to reach it at, ending in "/". */
@@ -19,13 +21,20 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-/** Opens the database, brings it up to date, seeds a fresh one, and prepares the app without listening. */
+/**
+ * Checks the data folder can be written, opens the database, brings it up to date, seeds a fresh one,
+ * clears what a killed process left, and prepares the app without listening.
+ */
 export async function prepare(settings: Settings, clock: Clock = systemClock): Promise<{ app: FastifyInstance; database: Database }> {
+  await checkWritable([settings.dataDir, ...Object.values(storageDirs(settings.dataDir))])
   const database = openDatabase(settings)
   try {
     await migrateToLatest(database)
     await runSeeds(database, clock)
-    const app = await buildApp({ settings, db: database, services: buildServices(database, settings, clock) })
+    const services = buildServices(database, settings, clock)
+    const removed = await services.objects.removeUnfinishedWrites()
+    const app = await buildApp({ settings, db: database, services })
+    if (removed.tempFiles + removed.records > 0) app.log.info(removed, 'removed what unfinished writes left')
     return { app, database }
   } catch (error) {
     await database.close()

@@ -6,6 +6,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { PASSWORD_COST, isUsableCost, type ScryptCost } from './account/passwords.js'
@@ -43,11 +44,29 @@ export interface AccountLimits {
   codesPerDay: number
   /** Codes one client address may ask for in an hour, whatever the numbers. */
   codesPerAddressHour: number
-  /** Failed sign-ins per account within the window. */
+  /** Codes sent in an hour in all, whatever the number and the address: what the SMS bill may reach. */
+  codesPerHourInAll: number
+  /** Failed sign-ins of one account from one client address before each further attempt waits, longer each time. */
   loginFailures: number
-  /** Failed sign-ins from one client address within the window; higher, as many phones share an address. */
+  /** Failed sign-ins of one account from every address within the window before it refuses all sign-ins. */
+  loginFailuresPerAccount: number
+  /** Failed sign-ins from one client address within the window before its attempts are spaced out. */
   loginFailuresPerAddress: number
+  /** The spacing of sign-in attempts from such an address. */
+  loginAddressSpacingMs: number
   loginWindowMinutes: number
+}
+
+/** How long a client may take, and how many may be connected, before the server lets go of it. */
+export interface ConnectionLimits {
+  /** From connecting to the end of the request headers. */
+  headersTimeoutMs: number
+  /** From connecting to the end of the whole request, body included. */
+  requestTimeoutMs: number
+  /** How long a kept-alive connection may wait for its next request. */
+  idleTimeoutMs: number
+  /** Open connections at once, push sockets included; past it a new one is closed at once. */
+  maxConnections: number
 }
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
@@ -72,6 +91,16 @@ export interface Settings {
   accountLimits: AccountLimits
   /** The scrypt cost new password hashes are made with; a stored hash is checked with its own. */
   passwordCost: ScryptCost
+  /**
+   * Addresses or CIDR ranges of the proxies in front of the service (a load balancer); a client's
+   * address is read from X-Forwarded-For only on a connection from one of them. Empty: none is trusted.
+   */
+  trustedProxies: string[]
+  connections: ConnectionLimits
+  /** Bytes of pictures one owner may keep stored. */
+  uploadQuotaBytes: number
+  /** The `max-age` of Strict-Transport-Security, sent when the service is reached over TLS; 0 sends none. */
+  hstsSeconds: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -177,6 +206,22 @@ export function loadSecrets(env: Env, dataDir: string): Secrets {
   return secrets
 }
 
+const proxyNames = ['loopback', 'linklocal', 'uniquelocal']
+
+/** Comma-separated addresses, CIDR ranges ("10.0.0.0/8") or the names loopback, linklocal, uniquelocal. */
+function proxyList(env: Env, name: string): string[] {
+  const entries = text(env, name, '').split(',').map((entry) => entry.trim()).filter(Boolean)
+  for (const entry of entries) {
+    const [address, prefix, extra] = entry.split('/')
+    const family = isIP(address)
+    const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32))
+    if (!proxyNames.includes(entry) && (!family || !prefixOk || extra !== undefined)) {
+      throw new SettingsError(`${name} must list addresses or CIDR ranges separated by commas (for example "10.0.0.0/8,192.168.1.5"), not "${entry}"`)
+    }
+  }
+  return entries
+}
+
 function databaseUrl(env: Env): string | null {
   const raw = env.DATABASE_URL?.trim()
   if (!raw) return null
@@ -222,11 +267,23 @@ export function loadSettings(env: Env = process.env): Settings {
       codesPerHour: integer(env, 'KARVIX_CODES_PER_HOUR', 5, 1, 1000),
       codesPerDay: integer(env, 'KARVIX_CODES_PER_DAY', 10, 1, 10000),
       codesPerAddressHour: integer(env, 'KARVIX_CODES_PER_ADDRESS_HOUR', 30, 1, 100000),
-      loginFailures: integer(env, 'KARVIX_LOGIN_FAILURES', 10, 1, 1000),
+      codesPerHourInAll: integer(env, 'KARVIX_CODES_PER_HOUR_IN_ALL', 1000, 1, 10_000_000),
+      loginFailures: integer(env, 'KARVIX_LOGIN_FAILURES', 5, 1, 1000),
+      loginFailuresPerAccount: integer(env, 'KARVIX_LOGIN_FAILURES_PER_ACCOUNT', 100, 1, 100000),
       loginFailuresPerAddress: integer(env, 'KARVIX_LOGIN_FAILURES_PER_ADDRESS', 30, 1, 100000),
+      loginAddressSpacingMs: integer(env, 'KARVIX_LOGIN_ADDRESS_SPACING_MS', 1000, 0, 60000),
       loginWindowMinutes: integer(env, 'KARVIX_LOGIN_WINDOW_MINUTES', 15, 1, 1440),
     },
     passwordCost: scryptCost(env, 'KARVIX_PASSWORD_COST', PASSWORD_COST),
+    trustedProxies: proxyList(env, 'KARVIX_TRUSTED_PROXIES'),
+    connections: {
+      headersTimeoutMs: integer(env, 'KARVIX_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+      requestTimeoutMs: integer(env, 'KARVIX_REQUEST_TIMEOUT_MS', 120_000, 100, 3_600_000),
+      idleTimeoutMs: integer(env, 'KARVIX_IDLE_TIMEOUT_MS', 10_000, 100, 600_000),
+      maxConnections: integer(env, 'KARVIX_MAX_CONNECTIONS', 5000, 1, 1_000_000),
+    },
+    uploadQuotaBytes: integer(env, 'KARVIX_UPLOAD_QUOTA_MB', 200, 1, 1_000_000) * 1024 * 1024,
+    hstsSeconds: integer(env, 'KARVIX_HSTS_SECONDS', 31_536_000, 0, 100_000_000),
   }
 }
 

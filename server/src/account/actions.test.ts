@@ -286,43 +286,6 @@ describe('doLogin', () => {
     expect(await kit.call({ act: 'doLogin', acount, pwd })).toEqual({ success: false, msg: LOGIN_MSG.wrong })
   })
 
-  it('locks an account for a while after ten failures, even for the right password', async () => {
-    const mobile = newMobile()
-    await kit.register(mobile, 'right-pw')
-    for (let i = 0; i < 10; i++) {
-      expect(await kit.call({ act: 'doLogin', acount: mobile, pwd: `guess-${i}` }, { ip: newIp() })).toEqual({ success: false, msg: LOGIN_MSG.wrong })
-    }
-    expect(await kit.call({ act: 'doLogin', acount: mobile, pwd: 'right-pw' }, { ip: newIp() })).toEqual({ success: false, msg: LOGIN_MSG.tooMany })
-    kit.advance(15 * 60)
-    expect(await kit.call({ act: 'doLogin', acount: mobile, pwd: 'right-pw' }, { ip: newIp() })).toMatchObject({ success: true })
-  })
-
-  it('lets no more than ten guesses of a burst be judged', async () => {
-    const mobile = newMobile()
-    await kit.register(mobile, 'right-pw')
-    const replies = await Promise.all(Array.from({ length: 25 }, (_, i) => kit.call({ act: 'doLogin', acount: mobile, pwd: `guess-${i}` }, { ip: newIp() })))
-    expect(replies.filter((reply) => reply.msg === LOGIN_MSG.wrong).length).toBeLessThanOrEqual(10)
-    expect(replies.filter((reply) => reply.msg === LOGIN_MSG.tooMany).length).toBeGreaterThanOrEqual(15)
-  })
-
-  it('starts an account’s count afresh after a sign-in', async () => {
-    const mobile = newMobile()
-    await kit.register(mobile, 'right-pw')
-    for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < 9; i++) await kit.call({ act: 'doLogin', acount: mobile, pwd: 'nope' }, { ip: newIp() })
-      expect(await kit.call({ act: 'doLogin', acount: mobile, pwd: 'right-pw' }, { ip: newIp() })).toMatchObject({ success: true })
-    }
-  })
-
-  it('locks an address that fails for many accounts, and only that address', async () => {
-    const mobile = newMobile()
-    await kit.register(mobile, 'right-pw')
-    const ip = newIp()
-    for (let i = 0; i < 30; i++) await kit.call({ act: 'doLogin', acount: newMobile(), pwd: 'nope' }, { ip })
-    expect(await kit.call({ act: 'doLogin', acount: mobile, pwd: 'right-pw' }, { ip })).toEqual({ success: false, msg: LOGIN_MSG.tooMany })
-    expect(await kit.call({ act: 'doLogin', acount: mobile, pwd: 'right-pw' }, { ip: newIp() })).toMatchObject({ success: true })
-  })
-
   it.each([
     ['an empty account', { acount: '', pwd: 'x' }, '请输入帐号！'],
     ['an empty password', { acount: '13900000000', pwd: '' }, '请输入密码！'],

@@ -38,7 +38,7 @@ import {
   unpaidCommission,
 } from './commission.js'
 import { newInviteCode, normaliseInviteCode } from './invite-codes.js'
-import { LOGIN_MSG, loginSucceeded, openLoginAttempt } from './login-limits.js'
+import { LOGIN_MSG, judgeLoginAttempt, loginSucceeded, type LoginRealm } from './login-limits.js'
 import { hashPassword, verifyPassword } from './passwords.js'
 import { PROFILE_MSG, planProfileChange } from './profile.js'
 import { listOutbox } from './sms.js'
@@ -157,6 +157,23 @@ export const addCarUser = defineAction({
   },
 })
 
+/**
+ * The user of the realm's kind that the account and password name, judged under the sign-in limits;
+ * refused with one message whether the account is unknown, of the other kind, or the password wrong.
+ */
+async function signIn(ctx: ActionContext, realm: LoginRealm, account: string, password: string, now: Date): Promise<UserRow> {
+  let user = undefined as UserRow | undefined
+  const attempt = { realm, account, clientIp: ctx.clientIp, now }
+  const outcome = await judgeLoginAttempt(ctx.db, attempt, ctx.settings.accountLimits, async () => {
+    const found = await findUserByAcount(ctx.db, account)
+    user = found?.kind === realm ? found : undefined
+    // Checked even without a user, so an unknown account answers as slowly as a wrong password.
+    return (await verifyPassword(password, user?.password_hash, ctx.settings.passwordCost)) && user !== undefined
+  })
+  if (outcome !== 'ok' || !user) refuse(outcome === 'tooMany' ? LOGIN_MSG.tooMany : LOGIN_MSG.wrong)
+  return user
+}
+
 export const doLogin = defineAction({
   act: 'doLogin',
   input: DoLoginRequest,
@@ -165,17 +182,10 @@ export const doLogin = defineAction({
     if (acount === '') refuse(ACCOUNT_MSG.noAccount)
     if (pwd === '') refuse(ACCOUNT_MSG.noPassword)
     const now = ctx.clock.now()
-    const attempt = { realm: 'owner' as const, account: acount, clientIp: ctx.clientIp, now }
-    if (!(await openLoginAttempt(ctx.db, attempt, ctx.settings.accountLimits))) refuse(LOGIN_MSG.tooMany)
-    const found = await findUserByAcount(ctx.db, acount)
-    const owner = found?.kind === 'owner' ? found : undefined
-    // Checked even without an owner, so an unknown account answers as slowly as a wrong password.
-    const matches = await verifyPassword(pwd, owner?.password_hash, ctx.settings.passwordCost)
-    if (!owner || !matches) refuse(LOGIN_MSG.wrong)
-    await loginSucceeded(ctx.db, 'owner', acount)
+    const owner = await signIn(ctx, 'owner', acount, pwd, now)
     const { token } = await createSession(ctx.db, Number(owner.id), now)
     // The record the app keeps carries an IM token, so its next start can connect for push messages.
-    const rytoken = await issuePushToken(ctx.db, Number(owner.id), now)
+    const rytoken = await issuePushToken(ctx.db, Number(owner.id), token, now)
     return { success: true, msg: '', obj: { ...toUserRecord(owner), rytoken }, token }
   },
 })
@@ -196,6 +206,7 @@ export const changeUserPassWord = defineAction({
       await endOtherSessions(trx, ownerId, null)
       await revokePushTokens(trx, ownerId)
     })
+    ctx.services.push.closeEnded(ownerId)
     await loginSucceeded(ctx.db, 'owner', owner.acount)
     return ok()
   },
@@ -240,6 +251,7 @@ export const updateCarUser = defineAction({
       if (isUniqueViolation(error)) refuse(PROFILE_MSG.numberTaken)
       throw error
     }
+    if (newNumber) ctx.services.push.closeEnded(userId)
     return ok()
   },
 })
@@ -280,13 +292,7 @@ export const staffLogin = defineAction({
   async run({ account, password }, ctx) {
     if (account.trim() === '' || password === '') refuse(STAFF_MSG.noCredentials)
     const now = ctx.clock.now()
-    const attempt = { realm: 'staff' as const, account, clientIp: ctx.clientIp, now }
-    if (!(await openLoginAttempt(ctx.db, attempt, ctx.settings.accountLimits))) refuse(LOGIN_MSG.tooMany)
-    const found = await findUserByAcount(ctx.db, account)
-    const staff = found?.kind === 'staff' ? found : undefined
-    const matches = await verifyPassword(password, staff?.password_hash, ctx.settings.passwordCost)
-    if (!staff || !matches) refuse(LOGIN_MSG.wrong)
-    await loginSucceeded(ctx.db, 'staff', account)
+    const staff = await signIn(ctx, 'staff', account, password, now)
     const { token } = await createSession(ctx.db, Number(staff.id), now)
     return { success: true, msg: '', obj: { account: staff.acount, name: staff.name }, token }
   },
@@ -310,9 +316,11 @@ export const staffChangePassword = defineAction({
     const staff = await ownRow(ctx, ctx.staff)
     const attempt = { realm: 'staff' as const, account: staff.acount, clientIp: ctx.clientIp, now: ctx.clock.now() }
     // A session left open must not become a way to guess the password it was opened with.
-    if (!(await openLoginAttempt(ctx.db, attempt, ctx.settings.accountLimits))) refuse(LOGIN_MSG.tooMany)
-    if (!(await verifyPassword(oldPassword, staff.password_hash, ctx.settings.passwordCost))) refuse(STAFF_MSG.wrongOldPassword)
-    await loginSucceeded(ctx.db, 'staff', staff.acount)
+    const outcome = await judgeLoginAttempt(ctx.db, attempt, ctx.settings.accountLimits, () =>
+      verifyPassword(oldPassword, staff.password_hash, ctx.settings.passwordCost),
+    )
+    if (outcome === 'tooMany') refuse(LOGIN_MSG.tooMany)
+    if (outcome === 'wrong') refuse(STAFF_MSG.wrongOldPassword)
     const passwordHash = await hashPassword(newPassword, ctx.settings.passwordCost)
     await ctx.db.transaction().execute(async (trx) => {
       await setPasswordHash(trx, ctx.staff.id, passwordHash)

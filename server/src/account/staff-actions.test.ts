@@ -41,18 +41,12 @@ describe('staff sign-in', () => {
     expect(await kit.call({ act: 'staffLogin', account: me.mobile, password: 'pw' })).toEqual({ success: false, msg: LOGIN_MSG.wrong })
   })
 
-  it('locks the staff account after ten failures', async () => {
-    const locked = await actionKit()
-    try {
-      await ensureStaffAccount({ db: locked.fresh.database.db, settings: locked.settings, clock: locked.clock, log: locked.log })
-      for (let i = 0; i < 10; i++) await locked.call({ act: 'staffLogin', account: 'admin', password: `guess-${i}` }, { ip: newIp() })
-      const right = { act: 'staffLogin', account: 'admin', password: locked.settings.secrets.staffPassword }
-      expect(await locked.call(right, { ip: newIp() })).toEqual({ success: false, msg: LOGIN_MSG.tooMany })
-      locked.advance(15 * 60)
-      expect(await locked.call(right, { ip: newIp() })).toMatchObject({ success: true })
-    } finally {
-      await locked.close()
-    }
+  it('keeps admin signing in from elsewhere while one address guesses its password', async () => {
+    const ip = newIp()
+    for (let i = 0; i < 10; i++) await kit.call({ act: 'staffLogin', account: 'admin', password: `guess-${i}` }, { ip })
+    const right = { act: 'staffLogin', account: 'admin', password: kit.settings.secrets.staffPassword }
+    expect(await kit.call(right, { ip })).toEqual({ success: false, msg: LOGIN_MSG.tooMany })
+    expect(await kit.call(right, { ip: newIp() })).toMatchObject({ success: true })
   })
 
   it('ends with staffLogout, for that session only', async () => {

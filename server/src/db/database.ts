@@ -125,7 +125,7 @@ export const CONNECT_TIMEOUT_MS = 5_000
  * answers as any failure; the pool then drops the broken connection and connects anew when next asked.
  * Without the listener the error event would bring the process down.
  */
-export function postgresPool(databaseUrl: string, connectTimeoutMs = CONNECT_TIMEOUT_MS, warn: (message: string) => void = console.warn): pg.Pool {
+export function postgresPool(databaseUrl: string, connectTimeoutMs = CONNECT_TIMEOUT_MS): pg.Pool {
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     types: pgTypes,
@@ -133,9 +133,9 @@ export function postgresPool(databaseUrl: string, connectTimeoutMs = CONNECT_TIM
     connectionTimeoutMillis: connectTimeoutMs,
     keepAlive: true,
   })
-  pool.on('connect', (client) => client.on('error', (error) => warn(`PostgreSQL connection lost: ${error.message}`)))
-  // An idle connection's error reaches the pool, too.
-  pool.on('error', (error) => warn(`PostgreSQL closed an idle connection: ${error.message}`))
+  pool.on('connect', (client) => client.on('error', (error) => console.warn(`PostgreSQL connection lost: ${error.message}`)))
+  // An idle connection's error reaches the pool too, which must listen; the connection has said it already.
+  pool.on('error', () => {})
   return pool
 }
 

@@ -1,13 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises'
+import { mkdir, open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises'
 import { basename, dirname, join } from 'node:path'
 import type { Clock } from '../core/clock.js'
 import type { Db } from '../db/database.js'
 import { CHUNK_BYTES, MAX_UPLOAD_BYTES, StorageError } from './errors.js'
-import { renderView, viewName, type ImageView } from './image-view.js'
+import { RenderQueue, renderView, resizeFor, resizeName, stripMetadata, type ImageView } from './image-view.js'
 import { isSafeKey, objectPath } from './keys.js'
 import { inspectPicture, type PictureType } from './picture.js'
-import { claimUpload, fillUpload, findUpload, releaseUpload } from './repo.js'
+import { claimUpload, fillUpload, findUpload, listOwnerUploads, releaseUpload } from './repo.js'
 
 /** What the storage answers for a finished upload. */
 export interface UploadResult {
@@ -39,8 +39,11 @@ export type StoredObject =
 /** Blocks one user may have waiting at once: a 20 MB file needs two. */
 export const MAX_PENDING_BLOCKS = 8
 export const MAX_BLOCKS_PER_FILE = 64
-/** Resized variants kept on disk per object; further sizes are made on each request. */
+/** Resized variants kept on disk per object; further sizes are refused. */
 export const MAX_VARIANTS_PER_OBJECT = 32
+/** Pictures decoded at once (uploads checked and cleaned, variants made), and how many may wait. */
+export const RENDERS_AT_ONCE = 2
+export const RENDERS_WAITING = 64
 /** A chunked upload not finished within a day is abandoned. */
 export const ABANDONED_AFTER_MS = 24 * 60 * 60 * 1000
 
@@ -50,18 +53,46 @@ function contentHash(content: Buffer): string {
   return createHash('sha256').update(content).digest('base64url')
 }
 
-/** Writes beside the target and renames, so a reader never sees half a file. Hidden temp names cannot be keys. */
-async function writeAtomically(path: string, content: Buffer): Promise<void> {
-  await mkdir(dirname(path), { recursive: true })
-  const temp = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`)
+async function syncFolder(folder: string): Promise<void> {
+  const handle = await open(folder, 'r')
   try {
-    await writeFile(temp, content, { flag: 'wx' })
+    await handle.sync()
+  } finally {
+    await handle.close()
+  }
+}
+
+/**
+ * Writes beside the target and renames, so a reader never sees half a file. Hidden temp names cannot be
+ * keys. The content and then the folder entries (the new name, and any folder made for it) are synced
+ * before it returns, so a file that was answered for survives a power loss.
+ */
+export async function writeAtomically(path: string, content: Buffer): Promise<void> {
+  const folder = dirname(path)
+  const firstMade = await mkdir(folder, { recursive: true })
+  const temp = join(folder, `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`)
+  try {
+    const file = await open(temp, 'wx')
+    try {
+      await file.writeFile(content)
+      await file.sync()
+    } finally {
+      await file.close()
+    }
     await rename(temp, path)
   } catch (error) {
     await unlink(temp).catch(() => {})
     throw error
   }
+  const top = firstMade ? dirname(firstMade) : folder
+  for (let at = folder; ; at = dirname(at)) {
+    await syncFolder(at)
+    if (at === top || at === dirname(at)) break
+  }
 }
+
+/** A temp file a write left behind when the process was killed midway. */
+const isLeftoverTemp = (name: string) => name.startsWith('.') && name.endsWith('.tmp')
 
 async function isFile(path: string): Promise<boolean> {
   return stat(path).then((s) => s.isFile(), () => false)
@@ -83,6 +114,7 @@ function isMissing(error: unknown): boolean {
  */
 export class ObjectStore {
   readonly #rendering = new Map<string, Promise<Buffer>>()
+  readonly renders = new RenderQueue(RENDERS_AT_ONCE, RENDERS_WAITING)
 
   constructor(
     private readonly db: Db,
@@ -90,15 +122,22 @@ export class ObjectStore {
     private readonly clock: Clock,
   ) {}
 
-  /** Stores a whole picture under the key (the content hash when none is given). */
-  async put(uid: number, requestedKey: string | null, content: Buffer): Promise<UploadResult> {
-    if (content.length > MAX_UPLOAD_BYTES) throw new StorageError(413, 'file too large: at most 20 MB')
-    if (content.length === 0) throw new StorageError(400, 'empty file')
+  /**
+   * Stores a whole picture under the key (the content hash when none is given), without the metadata
+   * it came with: what is kept, hashed and answered for is the cleaned picture.
+   */
+  async put(uid: number, requestedKey: string | null, uploaded: Buffer): Promise<UploadResult> {
+    if (uploaded.length > MAX_UPLOAD_BYTES) throw new StorageError(413, 'file too large: at most 20 MB')
+    if (uploaded.length === 0) throw new StorageError(400, 'empty file')
+    if (requestedKey !== null && !objectPath(this.dirs.objects, requestedKey)) throw new StorageError(400, 'invalid key')
+    const { info, content } = await this.renders.run(async () => {
+      const info = await inspectPicture(uploaded)
+      return { info, content: await stripMetadata(uploaded, info.contentType) }
+    })
     const hash = contentHash(content)
     const key = requestedKey ?? hash
     const path = objectPath(this.dirs.objects, key)
     if (!path) throw new StorageError(400, 'invalid key')
-    const info = await inspectPicture(content)
     const result: UploadResult = { key, hash, size: content.length, width: info.width, height: info.height }
 
     const { claimed, row } = await claimUpload(this.db, {
@@ -196,7 +235,9 @@ export class ObjectStore {
     const row = path ? await findUpload(this.db, key) : undefined
     if (!path || !row) return null
     const contentType = row.content_type as PictureType
-    if (!view) {
+    // Nothing larger than the picture is made: a view as large as it is the picture itself.
+    const resize = view && resizeFor(view, { width: Number(row.width), height: Number(row.height) })
+    if (!resize) {
       try {
         const info = await stat(path)
         return info.isFile() ? { kind: 'file', path, size: info.size, contentType } : null
@@ -208,7 +249,7 @@ export class ObjectStore {
 
     const keyHash = createHash('sha256').update(key).digest('hex')
     const variantDir = join(this.dirs.variants, keyHash.slice(0, 2), keyHash)
-    const variantPath = join(variantDir, `${viewName(view)}${contentType === 'image/png' ? '.png' : '.jpg'}`)
+    const variantPath = join(variantDir, `${resizeName(resize)}${contentType === 'image/png' ? '.png' : '.jpg'}`)
     try {
       return { kind: 'variant', body: await readFile(variantPath), contentType, cached: true }
     } catch (error) {
@@ -217,23 +258,63 @@ export class ObjectStore {
     // Requests for one variant that arrive together share one rendering.
     let rendering = this.#rendering.get(variantPath)
     if (!rendering) {
+      // Only so many sizes of a picture are ever made, counted before any is rendered: the ones kept
+      // and the ones underway (a size that finishes meanwhile may be counted twice, never not at all),
+      // so asking for one more size keeps neither the disk nor the processor busy.
+      const underway = [...this.#rendering.keys()].filter((other) => dirname(other) === variantDir).length
       rendering = (async () => {
-        let source: Buffer
-        try {
-          source = await readFile(path)
-        } catch (error) {
-          if (isMissing(error)) throw new StorageError(404, 'Document not found')
-          throw error
-        }
-        const body = await renderView(source, view, contentType)
-        // Any size may be asked for, but only so many are kept per picture, so the disk cannot be filled.
-        const kept = await readdir(variantDir).then((names) => names.length, () => 0)
-        if (kept < MAX_VARIANTS_PER_OBJECT) await writeAtomically(variantPath, body)
-        return body
+        const kept = await readdir(variantDir).then((names) => names.filter((name) => !name.startsWith('.')).length, () => 0)
+        if (kept + underway >= MAX_VARIANTS_PER_OBJECT) throw new StorageError(400, 'no more sizes of this picture are made')
+        return this.renders.run(async () => {
+          let source: Buffer
+          try {
+            source = await readFile(path)
+          } catch (error) {
+            if (isMissing(error)) throw new StorageError(404, 'Document not found')
+            throw error
+          }
+          const body = await renderView(source, resize, contentType)
+          await writeAtomically(variantPath, body)
+          return body
+        })
       })().finally(() => this.#rendering.delete(variantPath))
       this.#rendering.set(variantPath, rendering)
     }
     return { kind: 'variant', body: await rendering, contentType, cached: false }
+  }
+
+  /**
+   * Clears what a process killed midway leaves, run at start before anything is served: temp files of
+   * writes that never finished, and records of owners' uploads whose file was never written (the key
+   * is claimed before the file is). Keys held by staff accounts are the catalog's reservations, which
+   * await their content on purpose and are filled again by the catalog.
+   */
+  async removeUnfinishedWrites(): Promise<{ tempFiles: number; records: number }> {
+    let tempFiles = 0
+    for (const folder of [this.dirs.objects, this.dirs.variants, this.dirs.chunks]) {
+      let names: string[]
+      try {
+        names = await readdir(folder, { recursive: true })
+      } catch (error) {
+        if (isMissing(error)) continue
+        throw error
+      }
+      for (const name of names) {
+        if (!isLeftoverTemp(basename(name))) continue
+        await unlink(join(folder, name)).catch((error: unknown) => {
+          if (!isMissing(error)) throw error
+        })
+        tempFiles++
+      }
+    }
+    let records = 0
+    for (const row of await listOwnerUploads(this.db)) {
+      const path = objectPath(this.dirs.objects, row.key)
+      if (path && (await isFile(path))) continue
+      await releaseUpload(this.db, row.key, Number(row.owner_id))
+      records++
+    }
+    return { tempFiles, records }
   }
 
   /** Removes blocks of chunked uploads older than the age given; run at start. */

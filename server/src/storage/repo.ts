@@ -45,6 +45,16 @@ export async function claimUpload(db: Db, upload: NewUpload): Promise<{ claimed:
   return { claimed: Number(result.numInsertedOrUpdatedRows ?? 0) > 0, row }
 }
 
+/** The uploads held by owners (not by staff accounts such as the catalog's): their keys and holders. */
+export async function listOwnerUploads(db: Db): Promise<{ key: string; owner_id: number }[]> {
+  return db
+    .selectFrom('uploads')
+    .innerJoin('users', 'users.id', 'uploads.owner_id')
+    .select(['uploads.key', 'uploads.owner_id'])
+    .where('users.kind', '=', 'owner')
+    .execute()
+}
+
 /** Gives a key back when its file could not be written. */
 export async function releaseUpload(db: Db, key: string, ownerId: number): Promise<void> {
   await db.deleteFrom('uploads').where('key', '=', key).where('owner_id', '=', ownerId).execute()
@@ -83,4 +93,14 @@ export async function fillUpload(
     .where('key', '=', key)
     .where('owner_id', '=', ownerId)
     .execute()
+}
+
+/** Bytes of pictures the owner has stored, for his upload quota. */
+export async function storedBytes(db: Db, ownerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
+    .where('owner_id', '=', ownerId)
+    .executeTakeFirstOrThrow()
+  return Number(row.bytes)
 }
