@@ -1,8 +1,11 @@
 import { z } from 'zod'
 import type { Reply } from './reply.js'
+import { freeText } from './text.js'
 
 const mobile = z.string().regex(/^\d{11}$/, '请输入正确的手机号码！')
-const text = (max: number) => z.string().max(max, `内容过长（最多${max}个字）`)
+const text = (max: number) => freeText().max(max, `内容过长（最多${max}个字）`)
+// A password is never shown, only hashed: any character it holds is the owner's own affair.
+const password = (max: number) => z.string().max(max, `内容过长（最多${max}个字）`)
 const userId = z.union([z.number().int(), z.string().regex(/^\d+$/)])
 
 /** The user record as the service returns it; the app keeps it whole. Never carries a password. */
@@ -27,7 +30,7 @@ export interface UserRecord {
 export const DoLoginRequest = z.object({
   act: z.literal('doLogin'),
   acount: text(64),
-  pwd: text(128),
+  pwd: password(128),
 })
 /** On success `obj` is the user record and `token` the session token, kept beside the record. */
 export type DoLoginReply = Reply<UserRecord> & { token?: string }
@@ -42,7 +45,7 @@ export const AddCarUserRequest = z.object({
     acount: mobile,
     pwd: z.string().min(1, '请输入帐号密码！').max(128, '密码过长'),
     name: text(10).optional(),
-    phone: z.string().max(20).optional(),
+    phone: freeText().max(20).optional(),
     referralcode: text(32).optional(),
   }),
 })
@@ -69,11 +72,11 @@ export const UpdateCarUserRequest = z.object({
   act: z.literal('updateCarUser'),
   user: z.looseObject({
     id: userId.optional(),
-    acount: z.string().max(64).optional(),
-    name: z.string().optional(),
-    phone: z.string().max(20).optional(),
+    acount: freeText().max(64).optional(),
+    name: freeText().optional(),
+    phone: freeText().max(20).optional(),
     sex: z.union([z.number(), z.string()]).optional(),
-    headicon: z.string().max(512).optional(),
+    headicon: freeText().max(512).optional(),
   }),
   code: text(16).optional(),
 })
@@ -94,7 +97,7 @@ export type GetUserCommisionReply = Reply<CommissionEntry[]>
 export const ApplyCashRequest = z.object({
   act: z.literal('applyCash'),
   acount: text(64),
-  payacount: z.string().trim().min(1, '输入的帐号为空！').max(64, '帐号过长'),
+  payacount: freeText().trim().min(1, '输入的帐号为空！').max(64, '帐号过长'),
 })
 
 // ---- push and uploads
@@ -102,8 +105,8 @@ export const ApplyCashRequest = z.object({
 export const GetRongAccessTokenRequest = z.object({
   act: z.literal('getRongAccessToken'),
   userid: userId,
-  name: z.string().max(64).optional(),
-  icon: z.string().max(512).optional(),
+  name: freeText().max(64).optional(),
+  icon: freeText().max(512).optional(),
 })
 /** Judged by `code` 200, not by `success`. */
 export interface GetRongAccessTokenReply {
@@ -128,7 +131,7 @@ export interface PushMessage {
 export const StaffLoginRequest = z.object({
   act: z.literal('staffLogin'),
   account: text(64),
-  password: text(128),
+  password: password(128),
 })
 export type StaffLoginReply = Reply<{ account: string; name: string }> & { token?: string }
 
@@ -136,7 +139,7 @@ export const StaffLogoutRequest = z.object({ act: z.literal('staffLogout') })
 
 export const StaffChangePasswordRequest = z.object({
   act: z.literal('staffChangePassword'),
-  oldPassword: text(128),
+  oldPassword: password(128),
   newPassword: z.string().min(8, '新密码至少8位').max(128),
 })
 
@@ -152,7 +155,7 @@ export interface SmsMessage {
 
 export const StaffSmsOutboxRequest = z.object({
   act: z.literal('staffSmsOutbox'),
-  mobile: z.string().max(11).optional(),
+  mobile: freeText().max(11).optional(),
   limit: z.number().int().min(1).max(200).optional(),
 })
 export type StaffSmsOutboxReply = Reply<SmsMessage[]>
@@ -172,7 +175,7 @@ export interface StaffUserSummary {
 
 export const StaffFindUsersRequest = z.object({
   act: z.literal('staffFindUsers'),
-  acount: z.string().max(11).optional(),
+  acount: freeText().max(11).optional(),
   limit: z.number().int().min(1).max(200).optional(),
 })
 export type StaffFindUsersReply = Reply<StaffUserSummary[]>
@@ -184,7 +187,7 @@ export const StaffCreditCommissionRequest = z.object({
   act: z.literal('staffCreditCommission'),
   userid: userId,
   amount: z.number().positive('金额必须大于0').max(100000, '金额过大').multipleOf(0.001, '金额最多三位小数'),
-  carinfo: z.string().trim().min(1, '请填写佣金说明').max(100, '说明过长'),
+  carinfo: freeText().trim().min(1, '请填写佣金说明').max(100, '说明过长'),
 })
 
 export type PayoutStatus = 'pending' | 'paid' | 'rejected'
@@ -214,5 +217,5 @@ export const StaffSettlePayoutRequest = z.object({
 export const StaffSendPushRequest = z.object({
   act: z.literal('staffSendPush'),
   userid: userId,
-  text: z.string().trim().min(1, '请输入消息内容').max(500, '消息过长'),
+  text: freeText().trim().min(1, '请输入消息内容').max(500, '消息过长'),
 })

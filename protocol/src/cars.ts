@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { CAR_FIELDS, OWNER_FIELDS, type CarField, type CarRecord, type OwnerField } from './car-fields.js'
 import type { Reply } from './reply.js'
+import { freeText } from './text.js'
 
 const userId = z.union([z.number().int(), z.string().regex(/^\d+$/)])
 
@@ -26,7 +27,7 @@ type NewCarShape = { [K in OwnerField]: z.ZodOptional<z.ZodType<Given<Fields[K]>
 
 function givenSchema(field: CarField) {
   if (field.values) return z.literal(field.values.flatMap((value) => [value, String(value)])).optional()
-  return z.string().max(field.picture ? KEY_CAP : TEXT_CAP).optional()
+  return freeText().max(field.picture ? KEY_CAP : TEXT_CAP).optional()
 }
 
 // Built from the same declaration as the type, which only names what each field's schema takes.
@@ -64,7 +65,7 @@ export interface PlatePrefix {
 export const GetAllCarBrandRequest = z.object({ act: z.literal('getAllCarBrand') })
 export type GetAllCarBrandReply = Reply<CarBrand[]>
 
-export const GetCarModelByBrandIDRequest = z.object({ act: z.literal('getCarModelByBrandID'), code: z.string().max(32) })
+export const GetCarModelByBrandIDRequest = z.object({ act: z.literal('getCarModelByBrandID'), code: freeText().max(32) })
 export type GetCarModelByBrandIDReply = Reply<CarModel[]>
 
 export const GetCarCityRequest = z.object({ act: z.literal('getCarCity'), zonecode: z.string().regex(/^\d{2,6}$/, '地区代码不正确') })

@@ -11,6 +11,7 @@ export * from './reply.js'
 export * from './places.js'
 export * from './account.js'
 export * from './cars.js'
+export * from './text.js'
 
 /** Every action's request schema, by action name. The server registry is checked against this table. */
 export const requests = {

@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import type { Reply } from './reply.js'
+import { freeText } from './text.js'
 
 /** A city as the city actions return it; the app keeps it whole. */
 export interface City {
@@ -51,5 +52,5 @@ export type GetAllCityByZoneCodeReply = Reply<RegionNode[]>
 export const GetCityByILevelRequest = z.object({ act: z.literal('getCityByILevel'), level: z.union([z.string().regex(/^\d$/), z.number().int()]) })
 export type GetCityByILevelReply = Reply<City[]>
 
-export const GetCityByCityNameRequest = z.object({ act: z.literal('getCityByCityName'), key: z.string().max(20) })
+export const GetCityByCityNameRequest = z.object({ act: z.literal('getCityByCityName'), key: freeText().max(20) })
 export type GetCityByCityNameReply = Reply<City[]>

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { startServer } from '../src/main.js'
+import { createSession, sessionMark } from '../src/core/sessions.js'
 import { issueUploadToken } from '../src/storage/token.js'
 
 const runs = Number(process.env.RUNS ?? 9)
@@ -57,7 +58,8 @@ try {
     .values({ acount: '13800009999', password_hash: null, created_at: new Date().toISOString() })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const token = issueUploadToken(server.settings.secrets.uploadSecret, server.settings.uploadBucket, Number(user.id), new Date())
+  const session = await createSession(server.database.db, Number(user.id), new Date())
+  const token = issueUploadToken(server.settings.secrets.uploadSecret, server.settings.uploadBucket, Number(user.id), sessionMark(session.token), new Date())
 
   const keys: string[] = []
   for (let i = 0; i < runs; i++) {

@@ -17,7 +17,7 @@ function defaultSettings() {
 const limits = defaultSettings().accountLimits
 
 const now = new Date('2026-03-01T08:00:00.000Z')
-const quiet: SendHistory = { lastAt: null, lastHour: 0, lastDay: 0, fromAddressLastHour: 0 }
+const quiet: SendHistory = { lastAt: null, lastHour: 0, lastDay: 0, fromAddressLastHour: 0, inAllLastHour: 0 }
 const secondsAgo = (s: number) => new Date(now.getTime() - s * 1000).toISOString()
 
 describe('sendRefusal', () => {
@@ -30,6 +30,8 @@ describe('sendRefusal', () => {
     ['five codes this hour', { lastAt: secondsAgo(600), lastHour: 5, lastDay: 5 }, CODE_MSG.hourly],
     ['ten codes today', { lastAt: secondsAgo(7200), lastHour: 0, lastDay: 10 }, CODE_MSG.daily],
     ['thirty codes from the address', { fromAddressLastHour: 30 }, CODE_MSG.address],
+    ['a thousand codes sent to anybody this hour', { inAllLastHour: 1000 }, CODE_MSG.busy],
+    ['one short of that', { inAllLastHour: 999 }, null],
     ['the wait before the hourly cap', { lastAt: secondsAgo(10), lastHour: 5, lastDay: 10, fromAddressLastHour: 30 }, CODE_MSG.wait(50)],
   ])('for %s', (_what, history, refusal) => {
     expect(sendRefusal({ ...quiet, ...history }, now, limits)).toBe(refusal)

@@ -18,6 +18,7 @@ export const CODE_MSG = {
   hourly: '获取验证码过于频繁，请1小时后再试',
   daily: '该手机号获取验证码次数已达上限，请24小时后再试',
   address: '当前网络获取验证码过于频繁，请稍后再试',
+  busy: '验证码发送繁忙，请稍后再试',
   sendFailed: '验证码发送失败，请稍后再试',
   sent: '验证码已发送，请注意查收',
   sentVoice: '语音验证码已发送，请注意接听',
@@ -56,6 +57,8 @@ export interface SendHistory {
   lastHour: number
   lastDay: number
   fromAddressLastHour: number
+  /** Sent in the last hour to anybody from anywhere. */
+  inAllLastHour: number
 }
 
 /** The refusal for one more code, or null when it may go out. */
@@ -67,6 +70,8 @@ export function sendRefusal(history: SendHistory, now: Date, limits: AccountLimi
   if (history.lastHour >= limits.codesPerHour) return CODE_MSG.hourly
   if (history.lastDay >= limits.codesPerDay) return CODE_MSG.daily
   if (history.fromAddressLastHour >= limits.codesPerAddressHour) return CODE_MSG.address
+  // Many numbers from many addresses would pass every limit above; the text messages are still paid for.
+  if (history.inAllLastHour >= limits.codesPerHourInAll) return CODE_MSG.busy
   return null
 }
 
@@ -82,17 +87,20 @@ async function sendHistory(db: Db, mobile: string, clientIp: string, now: Date):
     .where('mobile', '=', mobile)
     .where('at', '>', isoBefore(now, DAY))
     .executeTakeFirstOrThrow()
-  const perAddress = await db
+  const lastHour = await db
     .selectFrom('code_sends')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('client_ip', '=', clientIp)
+    .select((eb) => [
+      eb.fn.countAll<number>().as('all'),
+      sql<number | null>`sum(case when client_ip = ${clientIp} then 1 else 0 end)`.as('fromAddress'),
+    ])
     .where('at', '>', hourAgo)
     .executeTakeFirstOrThrow()
   return {
     lastAt: perNumber.lastAt ?? null,
     lastDay: Number(perNumber.lastDay),
     lastHour: Number(perNumber.lastHour ?? 0),
-    fromAddressLastHour: Number(perAddress.n),
+    fromAddressLastHour: Number(lastHour.fromAddress ?? 0),
+    inAllLastHour: Number(lastHour.all),
   }
 }
 

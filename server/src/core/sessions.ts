@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { compiledOnce } from '../db/compiled-query.js'
 import type { Db } from '../db/database.js'
 import type { UserKind } from '../db/tables.js'
 
@@ -32,24 +33,63 @@ export async function createSession(db: Db, userId: number, now: Date): Promise<
  */
 export async function findSession(db: Db, token: string): Promise<SessionUser | null> {
   if (!TOKEN_PATTERN.test(token)) return null
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id as userId', 'users.kind as kind', 'users.acount as acount'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst()
+  const [row] = await sessionByHash(db, hashToken(token))
   return row ? { userId: Number(row.userId), kind: row.kind, acount: row.acount } : null
 }
 
-export async function endSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
+// Every signed-in request runs it: one read by the primary key, built and compiled once.
+const sessionByHash = compiledOnce((db, tokenHash: string) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id as userId', 'users.kind as kind', 'users.acount as acount'])
+    .where('sessions.token_hash', '=', tokenHash),
+)
+
+/**
+ * What an upload token carries of the session it was issued in: enough of the session's hash to find
+ * it again, and nothing that would let anyone present the session.
+ */
+export function sessionMark(token: string): string {
+  return hashToken(token).slice(0, 32)
 }
 
-/** Ends every session of the user but the one given (after a password change, say). */
+/** Whether the user still has the session a mark names. */
+export async function isSessionOpen(db: Db, userId: number, mark: string): Promise<boolean> {
+  if (!/^[0-9a-f]{32}$/.test(mark)) return false
+  // The hashes are lower-case hex, so every hash starting with the mark sorts from it to just before "mark" + "g".
+  const row = await db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .where('token_hash', '>=', mark)
+    .where('token_hash', '<', `${mark}g`)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+// What was handed out within a session ends with it: push tokens name theirs.
+
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
+  await db.deleteFrom('push_tokens').where('session_hash', '=', hashToken(token)).execute()
+}
+
+/** Ends every session of the user but the one given (after a password change, say), and what belongs to them. */
 export async function endOtherSessions(db: Db, userId: number, keepToken: string | null): Promise<number> {
   let query = db.deleteFrom('sessions').where('user_id', '=', userId)
   if (keepToken) query = query.where('token_hash', '!=', hashToken(keepToken))
   const result = await query.executeTakeFirst()
+  await db
+    .deleteFrom('push_tokens')
+    .where('user_id', '=', userId)
+    .where((eb) =>
+      eb.or([
+        eb('session_hash', 'is', null),
+        eb('session_hash', 'not in', eb.selectFrom('sessions').select('token_hash').where('user_id', '=', userId)),
+      ]),
+    )
+    .execute()
   return Number(result.numDeletedRows)
 }
 

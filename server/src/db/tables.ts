@@ -76,6 +76,8 @@ export interface PushTokensTable {
   token_hash: string
   user_id: number
   created_at: string
+  /** The `token_hash` of the session it was issued in; null for tokens older than that rule. */
+  session_hash: string | null
 }
 
 export interface PushMessagesTable {

@@ -15,7 +15,8 @@ export const getRongAccessToken = defineAction({
   access: 'owner',
   denied: (denial) => (denial === 'forbidden' ? { code: 403, msg: MSG.forbidden } : { code: 401, msg: MSG.loginFirst }),
   async run(_input, ctx) {
-    return { code: 200, token: await issuePushToken(ctx.db, ctx.owner.id, ctx.clock.now()) }
+    if (!ctx.sessionToken) return { code: 401, msg: MSG.loginFirst }
+    return { code: 200, token: await issuePushToken(ctx.db, ctx.owner.id, ctx.sessionToken, ctx.clock.now()) }
   },
 })
 

@@ -7,11 +7,15 @@ import type { PushMessage } from '@karvix/protocol'
  */
 export interface PushHub {
   publish(userId: number, message: PushMessage): void
+  /** Some of the user's tokens have ended (with their sessions): close the connections made with them. */
+  closeEnded(userId: number): void
 }
 
 /** One open connection of an app; it sends each message once however often it is handed over. */
 export interface PushConnection {
   deliver(message: PushMessage): void
+  /** Closes the connection unless the token it was made with is still good. */
+  closeIfEnded(): void
 }
 
 /** The in-process hub: the open connections of each user. */
@@ -37,5 +41,9 @@ export class SocketPushHub implements PushHub {
 
   publish(userId: number, message: PushMessage): void {
     for (const connection of this.#connections.get(userId) ?? []) connection.deliver(message)
+  }
+
+  closeEnded(userId: number): void {
+    for (const connection of this.#connections.get(userId) ?? []) connection.closeIfEnded()
   }
 }

@@ -11,7 +11,7 @@ import { createSession, hashToken } from '../core/sessions.js'
 import { registry } from '../registry.js'
 import { loadSettings } from '../settings.js'
 import { KEPT_PUSH_TOKENS, findPushUser, revokePushTokens } from './repo.js'
-import { parseAck } from './routes.js'
+import { FRAME_BURST, SOCKETS_PER_TOKEN, parseAck } from './routes.js'
 
 const clock = fixedClock('2026-03-01T08:00:00.000Z')
 let fresh: FreshDb
@@ -208,6 +208,34 @@ describe('the push endpoint', () => {
     expect(await deliveredAt(Number(id))).toBeNull()
     expect(alice.socket.readyState).toBe(WebSocket.OPEN)
     await alice.close()
+  })
+
+  it('keeps a token to a few connections, closing the oldest for a newer one', async () => {
+    const token = await imToken('bob')
+    const clients = []
+    for (let i = 0; i <= SOCKETS_PER_TOKEN; i++) clients.push(await connect(token))
+    expect(await clients[0].closed).toEqual({ code: 4409, reason: 'replaced by a newer connection' })
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(clients.slice(1).map((client) => client.socket.readyState)).toEqual(Array(SOCKETS_PER_TOKEN).fill(WebSocket.OPEN))
+    await Promise.all(clients.slice(1).map((client) => client.close()))
+  })
+
+  it('takes a flood of frames without a write each or holding up other requests, and closes the flooder', async () => {
+    await send(users.alice.id, '洪水前的消息')
+    const { id } = await fresh.database.db.selectFrom('push_messages').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()
+    const flooder = await connect(await imToken('alice'))
+    await flooder.until(1)
+    const frames = 20_000
+    const started = performance.now()
+    for (let i = 0; i < frames; i++) flooder.socket.send(JSON.stringify({ ack: i % 2 ? Number(id) : 1 + i }))
+    const answered = await api({ act: 'getRongAccessToken', userid: users.bob.id }, users.bob.session)
+    const tookMs = performance.now() - started
+    expect(answered.code).toBe(200)
+    expect(await flooder.closed).toEqual({ code: 1008, reason: 'too many frames' })
+    expect(tookMs).toBeLessThan(2000)
+    // The one acknowledgement that named a message sent on the connection is kept, once.
+    expect(await eventually(() => deliveredAt(Number(id)), Boolean)).toBe(clock.now().toISOString())
+    expect(FRAME_BURST).toBeLessThan(frames)
   })
 
   it('forgets a closed connection', async () => {

@@ -13,10 +13,14 @@ export const BACKLOG_LIMIT = 200
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/
 
-export async function issuePushToken(db: Db, userId: number, now: Date): Promise<string> {
+/** A new token for the user, good as long as the session it is issued in. */
+export async function issuePushToken(db: Db, userId: number, sessionToken: string, now: Date): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('push_tokens').values({ token_hash: hashToken(token), user_id: userId, created_at: now.toISOString() }).execute()
+    await trx
+      .insertInto('push_tokens')
+      .values({ token_hash: hashToken(token), user_id: userId, created_at: now.toISOString(), session_hash: hashToken(sessionToken) })
+      .execute()
     const old = await trx
       .selectFrom('push_tokens')
       .select('id')
@@ -66,14 +70,15 @@ export async function undeliveredMessages(db: Db, userId: number): Promise<PushM
   return rows.map(toMessage)
 }
 
-/** Marks the user's own message delivered; false when it is not his or was delivered already. */
-export async function markDelivered(db: Db, userId: number, messageId: number, now: Date): Promise<boolean> {
+/** Marks the user's own messages delivered, in one write; gives how many were his and not delivered yet. */
+export async function markDelivered(db: Db, userId: number, messageIds: readonly number[], now: Date): Promise<number> {
+  if (messageIds.length === 0) return 0
   const result = await db
     .updateTable('push_messages')
     .set({ delivered_at: now.toISOString() })
-    .where('id', '=', messageId)
+    .where('id', 'in', messageIds)
     .where('user_id', '=', userId)
     .where('delivered_at', 'is', null)
     .executeTakeFirst()
-  return Number(result.numUpdatedRows) > 0
+  return Number(result.numUpdatedRows)
 }

@@ -1,5 +1,6 @@
 import { GetUploadTokenRequest } from '@karvix/protocol'
-import { defineAction, type AnyAction } from '../core/action.js'
+import { MSG, defineAction, refuse, type AnyAction } from '../core/action.js'
+import { sessionMark } from '../core/sessions.js'
 import { issueUploadToken } from './token.js'
 
 export const getUploadToken = defineAction({
@@ -8,8 +9,10 @@ export const getUploadToken = defineAction({
   access: 'owner',
   run(_input, ctx) {
     const { settings } = ctx
-    // The token is in `msg`: that is where the app's uploader reads it.
-    return { success: true, msg: issueUploadToken(settings.secrets.uploadSecret, settings.uploadBucket, ctx.owner.id, ctx.clock.now()) }
+    if (!ctx.sessionToken) refuse(MSG.loginFirst)
+    // The token is in `msg`: that is where the app's uploader reads it. It uploads only while this session lasts.
+    const token = issueUploadToken(settings.secrets.uploadSecret, settings.uploadBucket, ctx.owner.id, sessionMark(ctx.sessionToken), ctx.clock.now())
+    return { success: true, msg: token }
   },
 })
 

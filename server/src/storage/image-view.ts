@@ -2,13 +2,25 @@ import sharp from 'sharp'
 import { StorageError } from './errors.js'
 import { sharpInput, type PictureType } from './picture.js'
 
-export const MAX_VIEW_SIDE = 4096
+/** The largest side the app and the console ask for (shop pictures at 750 × 400); nothing larger is made. */
+export const MAX_VIEW_SIDE = 750
+
+// libvips threads per picture. Each render also holds one of libuv's few worker threads, which
+// password hashing needs too; the render queue keeps the number of those small.
+sharp.concurrency(2)
 
 /** Mode 1 covers the box and crops the centre; mode 2 fits within it. A one-side mode 2 box leaves the other side free. */
 export interface ImageView {
   mode: 1 | 2
   width: number | null
   height: number | null
+}
+
+/** A resize worked out against the picture's own size: exactly the pixels it gives. */
+export interface Resize {
+  mode: 1 | 2
+  width: number
+  height: number
 }
 
 /**
@@ -42,19 +54,89 @@ export function parseImageView(query: string): ImageView | null {
   return view
 }
 
+/**
+ * What a view gives of a picture of this size, never larger than the picture: mode 2 shrinks it to
+ * fit (a box at least as large as the picture is the picture), mode 1 crops the box's shape, scaled
+ * down until it fits, out of it. Null when the answer is the picture itself. Sizes that give the
+ * same pixels come out equal, so they share one variant.
+ */
+export function resizeFor(view: ImageView, original: { width: number; height: number }): Resize | null {
+  const { width: W, height: H } = original
+  // A record that does not know its picture's size has nothing to scale against.
+  if (!(W > 0 && H > 0)) return null
+  if (view.mode === 2) {
+    const scale = Math.min(1, view.width === null ? 1 : view.width / W, view.height === null ? 1 : view.height / H)
+    if (scale === 1) return null
+    return { mode: 2, width: Math.max(1, Math.round(W * scale)), height: Math.max(1, Math.round(H * scale)) }
+  }
+  const w = view.width as number
+  const h = view.height as number
+  const shrink = Math.max(1, w / W, h / H)
+  const box = { width: Math.max(1, Math.min(W, Math.round(w / shrink))), height: Math.max(1, Math.min(H, Math.round(h / shrink))) }
+  if (box.width === W && box.height === H) return null
+  return { mode: 1, ...box }
+}
+
 /** One name per distinct resize, so equal requests share a cached variant. */
-export function viewName(view: ImageView): string {
-  return `m${view.mode}-w${view.width ?? 0}-h${view.height ?? 0}`
+export function resizeName(resize: Resize): string {
+  return `m${resize.mode}-w${resize.width}-h${resize.height}`
+}
+
+function encode(image: sharp.Sharp, type: PictureType, quality = 85): Promise<Buffer> {
+  return type === 'image/png' ? image.png().toBuffer() : image.jpeg({ quality, mozjpeg: false }).toBuffer()
 }
 
 /** The resized picture, in the format of the original, turned upright first (the variant keeps no EXIF). */
-export async function renderView(source: Buffer | string, view: ImageView, type: PictureType): Promise<Buffer> {
-  const image = sharp(source, sharpInput).rotate()
-  if (view.mode === 1) {
-    image.resize({ width: view.width as number, height: view.height as number, fit: 'cover', position: 'centre' })
-  } else {
-    // A free side is still bounded, so a very narrow picture cannot become a huge one.
-    image.resize({ width: view.width ?? MAX_VIEW_SIDE, height: view.height ?? MAX_VIEW_SIDE, fit: 'inside' })
+export async function renderView(source: Buffer | string, resize: Resize, type: PictureType): Promise<Buffer> {
+  const image = sharp(source, sharpInput)
+    .rotate()
+    .resize({ width: resize.width, height: resize.height, fit: resize.mode === 1 ? 'cover' : 'fill', position: 'centre' })
+  return encode(image, type)
+}
+
+/**
+ * The picture as it is kept: turned upright and encoded again, so nothing of what the camera wrote
+ * (EXIF with its position, XMP, comments, bytes after the image) is stored or served.
+ */
+export async function stripMetadata(content: Buffer, type: PictureType): Promise<Buffer> {
+  return encode(sharp(content, sharpInput).rotate(), type, 92)
+}
+
+/**
+ * Picture work waits here for its turn: so many at once, so many waiting, and past that a refusal
+ * rather than a pile of decoded pictures in memory.
+ */
+export class RenderQueue {
+  #running = 0
+  readonly #waiting: (() => void)[] = []
+
+  constructor(
+    readonly atOnce: number,
+    readonly maxWaiting: number,
+  ) {}
+
+  get running(): number {
+    return this.#running
   }
-  return type === 'image/png' ? image.png().toBuffer() : image.jpeg({ quality: 85, mozjpeg: false }).toBuffer()
+
+  get waiting(): number {
+    return this.#waiting.length
+  }
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.#running < this.atOnce) {
+      this.#running++
+    } else {
+      if (this.#waiting.length >= this.maxWaiting) throw new StorageError(503, 'busy with other pictures: try again shortly')
+      // The one who finishes hands its place over, so the count stays as it is.
+      await new Promise<void>((resolve) => this.#waiting.push(resolve))
+    }
+    try {
+      return await job()
+    } finally {
+      const next = this.#waiting.shift()
+      if (next) next()
+      else this.#running--
+    }
+  }
 }

@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { isSafeKey, objectPath, stripImageSuffix } from './keys.js'
+import { brandIconKey, modelImageKey } from '../cars/catalog-data.js'
+import { isCatalogKey, isSafeKey, objectPath, stripImageSuffix } from './keys.js'
 
 describe('object keys', () => {
   it.each([
@@ -52,5 +53,16 @@ describe('object keys', () => {
     ['?imageView2/1/w/120', ''],
   ])('finds the key of the address %j', (value, key) => {
     expect(stripImageSuffix(value)).toBe(key)
+  })
+
+  it.each([
+    [brandIconKey('vw'), true],
+    [modelImageKey('vw', 0), true],
+    ['CATALOG/brands/vw.png', true],
+    ['catalogue/brands/vw.png', false],
+    ['head/catalog/x.png', false],
+    ['catalog', false],
+  ])('counts %j among the catalog’s keys: %s', (key, catalog) => {
+    expect(isCatalogKey(key)).toBe(catalog)
   })
 })

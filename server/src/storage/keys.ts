@@ -2,6 +2,14 @@ import { resolve, sep } from 'node:path'
 
 export const MAX_KEY_LENGTH = 200
 
+/** Keys of the catalog's own pictures start so; no owner's upload may take one, even before the catalog has. */
+export const CATALOG_PREFIX = 'catalog/'
+
+/** Compared without case, so no file system that ignores case can give an owner a catalog file. */
+export function isCatalogKey(key: string): boolean {
+  return key.slice(0, CATALOG_PREFIX.length).toLowerCase() === CATALOG_PREFIX
+}
+
 // Each segment starts with a letter, digit, "_" or "-": no hidden files, no "." or ".." segments.
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/
 

@@ -8,10 +8,12 @@ import { addUser } from '../../test/app-harness.js'
 import { freshDb, type FreshDb } from '../../test/fresh-db.js'
 import { buildApp } from '../app.js'
 import { fixedClock } from '../core/clock.js'
-import { createSession } from '../core/sessions.js'
+import { createHash } from 'node:crypto'
+import { createSession, endOtherSessions, sessionMark } from '../core/sessions.js'
 import { registry } from '../registry.js'
 import { loadSettings, type Settings } from '../settings.js'
 import { MAX_UPLOAD_BYTES } from './errors.js'
+import { MAX_VIEW_SIDE, stripMetadata } from './image-view.js'
 import { MAX_VARIANTS_PER_OBJECT, storageDirs } from './object-store.js'
 import { isOwnUpload } from './ownership.js'
 import { issueUploadToken } from './token.js'
@@ -23,6 +25,7 @@ let app: FastifyInstance
 let alice: number
 let bob: number
 let aliceSession: string
+const marks = new Map<number, string>()
 
 beforeAll(async () => {
   fresh = await freshDb()
@@ -31,6 +34,8 @@ beforeAll(async () => {
   alice = await addUser(fresh, '13800000001')
   bob = await addUser(fresh, '13800000002')
   aliceSession = (await createSession(fresh.database.db, alice, clock.now())).token
+  marks.set(alice, sessionMark(aliceSession))
+  marks.set(bob, sessionMark((await createSession(fresh.database.db, bob, clock.now())).token))
 })
 afterAll(async () => {
   await app.close()
@@ -38,7 +43,8 @@ afterAll(async () => {
 })
 
 const dirs = () => storageDirs(settings.dataDir)
-const tokenFor = (uid: number) => issueUploadToken(settings.secrets.uploadSecret, settings.uploadBucket, uid, clock.now())
+const tokenFor = (uid: number) => issueUploadToken(settings.secrets.uploadSecret, settings.uploadBucket, uid, marks.get(uid)!, clock.now())
+const sha256 = (content: Buffer) => createHash('sha256').update(content).digest('base64url')
 
 const jpeg = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: { r: 20, g: 120, b: 200 } } }).jpeg().toBuffer()
@@ -95,20 +101,35 @@ describe('form upload', () => {
   it.each([
     ['a JPEG', 'o_form1.jpg', () => jpeg(64, 48), 'image/jpeg'],
     ['a PNG', 'head/o_form2', () => png(30, 40), 'image/png'],
-  ])('stores %s under its key, records its owner, and serves it back unchanged', async (_what, key, make, type) => {
+  ])('stores %s under its key as cleaned, records its owner, and serves what it stored', async (_what, key, make, type) => {
     const picture = await make()
     const res = await formUpload(tokenFor(alice), key, picture)
     expect(res.statusCode).toBe(200)
+    const stored = await readFile(join(dirs().objects, key))
+    expect(stored).toEqual(await stripMetadata(picture, type as 'image/jpeg' | 'image/png'))
     const body = res.json()
-    expect(body).toEqual({ key, hash: expect.any(String), size: picture.length, ...(await sharp(picture).metadata().then((m) => ({ width: m.width, height: m.height }))) })
-    expect(await uploadRecord(key)).toMatchObject({ owner_id: alice, content_type: type, size: picture.length })
-    expect(await readFile(join(dirs().objects, key))).toEqual(picture)
+    expect(body).toEqual({ key, hash: sha256(stored), size: stored.length, ...(await sharp(picture).metadata().then((m) => ({ width: m.width, height: m.height }))) })
+    expect(await uploadRecord(key)).toMatchObject({ owner_id: alice, content_type: type, size: stored.length })
 
     const served = await app.inject({ method: 'GET', url: `/img/${key}` })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(type)
     expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable')
-    expect(served.rawPayload).toEqual(picture)
+    expect(served.rawPayload).toEqual(stored)
+  })
+
+  it('keeps no EXIF of a phone photo, its position included, and stores it upright', async () => {
+    const photo = await sharp({ create: { width: 60, height: 30, channels: 3, background: '#357' } })
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({ IFD0: { Make: 'PhoneCo' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 15/1 3240/100' } })
+      .jpeg()
+      .toBuffer()
+    const res = await formUpload(tokenFor(alice), 'o_phone.jpg', photo)
+    expect([res.statusCode, res.json().width, res.json().height]).toEqual([200, 30, 60])
+    const served = (await app.inject({ method: 'GET', url: '/img/o_phone.jpg' })).rawPayload
+    const meta = await sharp(served).metadata()
+    expect([meta.width, meta.height, meta.exif, meta.orientation]).toEqual([30, 60, undefined, undefined])
+    expect(served.includes('PhoneCo')).toBe(false)
   })
 
   it('takes the content hash as key when none is given', async () => {
@@ -119,13 +140,13 @@ describe('form upload', () => {
     expect(await isOwnUpload(fresh.database.db, alice, key)).toBe(true)
   })
 
-  it('accepts a picture of exactly 20 MB', async () => {
+  it('accepts a picture of exactly 20 MB, and keeps nothing of what follows the image', async () => {
     const picture = await jpeg(32, 32)
     // Bytes after the end-of-image marker are ignored by every decoder.
     const padded = Buffer.concat([picture, Buffer.alloc(MAX_UPLOAD_BYTES - picture.length)])
     const res = await formUpload(tokenFor(alice), 'exactly-20mb.jpg', padded)
     expect(res.statusCode).toBe(200)
-    expect(res.json().size).toBe(MAX_UPLOAD_BYTES)
+    expect(res.json().size).toBeLessThan(picture.length * 2)
   })
 
   it.each([
@@ -160,8 +181,10 @@ describe('form upload', () => {
   it.each([
     ['no token', null, 'upload token missing: send the token field before the file'],
     ['a tampered token', () => tokenFor(bob).replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')), 'bad token'],
-    ['a token of another bucket', () => issueUploadToken(settings.secrets.uploadSecret, 'other', alice, clock.now()), 'token is not for this bucket'],
-    ['a token signed with another secret', () => issueUploadToken('guessed', settings.uploadBucket, alice, clock.now()), 'bad token'],
+    ['a token of another bucket', () => issueUploadToken(settings.secrets.uploadSecret, 'other', alice, marks.get(alice)!, clock.now()), 'token is not for this bucket'],
+    ['a token signed with another secret', () => issueUploadToken('guessed', settings.uploadBucket, alice, marks.get(alice)!, clock.now()), 'bad token'],
+    ['a token of a session that never was', () => issueUploadToken(settings.secrets.uploadSecret, settings.uploadBucket, alice, 'f'.repeat(32), clock.now()), 'token ended with its session: sign in again'],
+    ['a token of another user’s session', () => issueUploadToken(settings.secrets.uploadSecret, settings.uploadBucket, alice, marks.get(bob)!, clock.now()), 'token ended with its session: sign in again'],
   ])('refuses an upload with %s', async (_what, token, error) => {
     const fields: [string, string | Buffer, string?][] = token ? [['token', token()]] : []
     fields.push(['key', 'o_unauthorised.jpg'], ['file', await jpeg(8, 8), 'a.jpg'])
@@ -211,7 +234,7 @@ describe('form upload', () => {
     expect([changed.statusCode, changed.json()]).toEqual([409, { error: 'file exists' }])
 
     expect(await uploadRecord('o_taken.jpg')).toMatchObject({ owner_id: alice, content_type: 'image/jpeg', width: 40 })
-    expect(await readFile(join(dirs().objects, 'o_taken.jpg'))).toEqual(first)
+    expect(await readFile(join(dirs().objects, 'o_taken.jpg'))).toEqual(await stripMetadata(first, 'image/jpeg'))
   })
 
   it('refuses a key that would need an existing object to be a folder, and gives the key back', async () => {
@@ -253,7 +276,7 @@ describe('chunked upload', () => {
       .toBuffer()
   })
 
-  it('joins the chunks of a picture over 10 MB in order into the same bytes', async () => {
+  it('joins the chunks of a picture over 10 MB in order, and stores the picture they make', async () => {
     expect(big.length).toBeGreaterThan(10 * MB)
     expect(big.length).toBeLessThanOrEqual(20 * MB)
     const chunks = [big.subarray(0, 10 * MB), big.subarray(10 * MB)]
@@ -265,8 +288,9 @@ describe('chunked upload', () => {
     }
     const res = await mkfile(big.length, 'cars/o_chunked.png', ctxs)
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ key: 'cars/o_chunked.png', hash: expect.any(String), size: big.length, width: 2000, height: 2000 })
-    expect((await readFile(join(dirs().objects, 'cars/o_chunked.png'))).equals(big)).toBe(true)
+    const stored = await readFile(join(dirs().objects, 'cars/o_chunked.png'))
+    expect(res.json()).toEqual({ key: 'cars/o_chunked.png', hash: sha256(stored), size: stored.length, width: 2000, height: 2000 })
+    expect(stored.equals(await stripMetadata(big, 'image/png'))).toBe(true)
     expect(await uploadRecord('cars/o_chunked.png')).toMatchObject({ owner_id: alice, content_type: 'image/png' })
     // The blocks are gone once the file is made, so they cannot be made into a file twice.
     expect((await readdir(dirs().chunks)).filter((name) => ctxs.some((ctx) => name.endsWith(ctx)))).toEqual([])
@@ -280,7 +304,7 @@ describe('chunked upload', () => {
     const first = (await mkblk(picture.subarray(0, half))).json().ctx
     const res = await mkfile(picture.length, 'o_reordered.png', [first, second])
     expect(res.statusCode).toBe(200)
-    expect(await readFile(join(dirs().objects, 'o_reordered.png'))).toEqual(picture)
+    expect(await readFile(join(dirs().objects, 'o_reordered.png'))).toEqual(await stripMetadata(picture, 'image/png'))
   })
 
   it.each([
@@ -329,6 +353,7 @@ describe('chunked upload', () => {
 
   it('refuses more unfinished chunks than a file could need', async () => {
     const carol = await addUser(fresh, '13800000003')
+    marks.set(carol, sessionMark((await createSession(fresh.database.db, carol, clock.now())).token))
     const statuses: number[] = []
     for (let i = 0; i < 9; i++) statuses.push((await mkblk(Buffer.alloc(16, i), upToken(carol))).statusCode)
     expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 200, 200, 429])
@@ -402,7 +427,7 @@ describe('serving pictures', () => {
     expect((await app.inject({ method: 'GET', url: '/img/o_cached_only.jpg' })).statusCode).toBe(404)
   })
 
-  it('keeps only so many sizes of one picture, and still serves the others', async () => {
+  it('makes only so many sizes of one picture, refuses more, and still serves the ones made', async () => {
     expect((await formUpload(tokenFor(alice), 'o_many_sizes.jpg', await jpeg(64, 64))).statusCode).toBe(200)
     const url = (side: number) => `/img/o_many_sizes.jpg?imageView2/2/w/${side}`
     const cacheOf = async (side: number) => {
@@ -411,9 +436,28 @@ describe('serving pictures', () => {
       return res.headers['x-image-cache']
     }
     for (let side = 1; side <= MAX_VARIANTS_PER_OBJECT; side++) expect(await cacheOf(side)).toBe('miss')
-    const over = MAX_VARIANTS_PER_OBJECT + 1
-    expect([await cacheOf(over), await cacheOf(over)]).toEqual(['miss', 'miss'])
+    const over = await app.inject({ method: 'GET', url: url(MAX_VARIANTS_PER_OBJECT + 1) })
+    expect([over.statusCode, over.json()]).toEqual([400, { error: 'no more sizes of this picture are made' }])
     expect([await cacheOf(1), await cacheOf(MAX_VARIANTS_PER_OBJECT)]).toEqual(['hit', 'hit'])
+  })
+
+  it('holds to that cap when many sizes are asked for at once, rendering none past it', async () => {
+    const key = 'o_parallel_sizes.jpg'
+    expect((await formUpload(tokenFor(alice), key, await jpeg(400, 400))).statusCode).toBe(200)
+    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => app.inject({ method: 'GET', url: `/img/${key}?imageView2/1/w/${i + 1}` })))
+    const made = replies.filter((r) => r.statusCode === 200).length
+    expect(made).toBeGreaterThan(0)
+    expect(made).toBeLessThanOrEqual(MAX_VARIANTS_PER_OBJECT)
+    expect(replies.every((r) => r.statusCode === 200 || r.statusCode === 400)).toBe(true)
+    const keyHash = createHash('sha256').update(key).digest('hex')
+    expect((await readdir(join(dirs().variants, keyHash.slice(0, 2), keyHash))).length).toBe(made)
+  })
+
+  it.each([
+    ['mode 2 in a box larger than the picture', '/img/o_logo.png?imageView2/2/w/700/h/700', 400, 100],
+    ['mode 1 larger than the picture, cropped at its own scale', '/img/o_logo.png?imageView2/1/w/700/h/700', 100, 100],
+  ])('makes nothing larger than the picture: %s', async (_what, url, width, height) => {
+    expect(await size(url)).toMatchObject({ width, height })
   })
 
   it('renders one variant once for requests that arrive together', async () => {
@@ -431,7 +475,8 @@ describe('serving pictures', () => {
     ['a key outside the storage folder', '/img/..%2Fsecrets.json', 404],
     ['a file that is in the folder but was never uploaded', '/img/stray.jpg', 404],
     ['an unsupported mode', '/img/o_photo.jpg?imageView2/3/w/10', 400],
-    ['a side over 4096', '/img/o_photo.jpg?imageView2/2/w/5000', 400],
+    ['a side over the largest the app shows', `/img/o_photo.jpg?imageView2/2/w/${MAX_VIEW_SIDE + 1}`, 400],
+    ['the 4096 square that is costly to render', '/img/o_photo.jpg?imageView2/1/w/4096/h/4096', 400],
   ])('answers %s with its status', async (_what, url, status) => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(status)
@@ -439,6 +484,62 @@ describe('serving pictures', () => {
     expect(res.json()).toEqual({ error: expect.any(String) })
   })
 
+})
+
+describe('what an owner may not upload', () => {
+  const chunked = async (token: string, key: string, picture: Buffer) => {
+    const headers = { authorization: `UpToken ${token}` }
+    const block = await app.inject({ method: 'POST', url: `/upload/mkblk/${picture.length}`, headers: { ...headers, 'content-type': 'application/octet-stream' }, payload: picture })
+    return app.inject({
+      method: 'POST',
+      url: `/upload/mkfile/${picture.length}/key/${Buffer.from(key).toString('base64url')}`,
+      headers: { ...headers, 'content-type': 'text/plain' },
+      payload: block.json().ctx,
+    })
+  }
+
+  it.each([
+    ['a key the catalog has not used yet', 'catalog/brands/newbrand.png'],
+    ['the prefix in other letters', 'Catalog/models/x-1.png'],
+  ])('is %s under the catalog’s prefix, by either upload', async (_what, key) => {
+    for (const upload of [formUpload, chunked]) {
+      const res = await upload(tokenFor(alice), key, await png(16, 16))
+      expect([res.statusCode, res.json()]).toEqual([403, { error: 'keys under catalog/ are the catalog’s own' }])
+    }
+    expect(await uploadRecord(key)).toBeUndefined()
+  })
+
+  it('is more than the upload quota', async () => {
+    const small = await buildApp({ settings: { ...settings, uploadQuotaBytes: 1024 * 1024 }, db: fresh.database, clock, registry })
+    const dave = await addUser(fresh, '13800000004')
+    marks.set(dave, sessionMark((await createSession(fresh.database.db, dave, clock.now())).token))
+    try {
+      const grain = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).jpeg().toBuffer()
+      const upload = async (key: string) =>
+        small.inject({ method: 'POST', url: '/upload', ...(await form([['token', tokenFor(dave)], ['key', key], ['file', grain, 'a.jpg']])) })
+      const statuses: number[] = []
+      for (let i = 0; i < 30 && !statuses.includes(403); i++) statuses.push((await upload(`o_quota_${i}.jpg`)).statusCode)
+      expect(statuses.at(-1)).toBe(403)
+      expect(statuses.slice(0, -1).every((status) => status === 200) && statuses.length > 1).toBe(true)
+      const total = await fresh.database.db.selectFrom('uploads').select('size').where('owner_id', '=', dave).execute()
+      expect(total.reduce((sum, row) => sum + Number(row.size), 0)).toBeLessThanOrEqual(1024 * 1024)
+      expect((await upload('o_quota_last.jpg')).json()).toEqual({ error: 'upload quota reached: at most 1 MB of pictures per user' })
+    } finally {
+      await small.close()
+    }
+  })
+
+  it('is anything, with a token whose session has ended', async () => {
+    const erin = await addUser(fresh, '13800000005')
+    const session = (await createSession(fresh.database.db, erin, clock.now())).token
+    const token = (await api({ act: 'getUploadToken' }, session)).msg as string
+    expect((await formUpload(token, 'o_before_reset.jpg', await jpeg(8, 8))).statusCode).toBe(200)
+    await endOtherSessions(fresh.database.db, erin, null)
+    for (const res of [await formUpload(token, 'o_after_reset.jpg', await jpeg(8, 8)), await chunked(token, 'o_after_reset.jpg', await jpeg(8, 8))]) {
+      expect([res.statusCode, res.json()]).toEqual([401, { error: 'token ended with its session: sign in again' }])
+    }
+    expect(await uploadRecord('o_after_reset.jpg')).toBeUndefined()
+  })
 })
 
 describe('isOwnUpload', () => {

@@ -4,6 +4,7 @@ import { UPLOAD_TOKEN_SECONDS, issueUploadToken, signUploadToken, verifyUploadTo
 const secret = 'test-secret-of-the-storage'
 const issuedAt = new Date('2026-03-01T08:00:00.000Z')
 const expected = { scope: 'karvix', now: issuedAt }
+const SID = '0123456789abcdef0123456789abcdef'
 
 function reencode(token: string, change: (policy: Record<string, unknown>) => void): string {
   const [body, signature] = token.split('.')
@@ -15,13 +16,13 @@ function reencode(token: string, change: (policy: Record<string, unknown>) => vo
 const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'
 
 describe('upload tokens', () => {
-  const token = issueUploadToken(secret, 'karvix', 42, issuedAt)
+  const token = issueUploadToken(secret, 'karvix', 42, SID, issuedAt)
 
   it('carry the bucket, the user and a deadline one hour on, and verify with the same secret', () => {
     const check = verifyUploadToken(secret, token, expected)
     expect(check).toEqual({
       ok: true,
-      policy: { scope: 'karvix', uid: 42, deadline: issuedAt.getTime() / 1000 + UPLOAD_TOKEN_SECONDS },
+      policy: { scope: 'karvix', uid: 42, deadline: issuedAt.getTime() / 1000 + UPLOAD_TOKEN_SECONDS, sid: SID },
     })
     expect(UPLOAD_TOKEN_SECONDS).toBe(3600)
   })
@@ -41,23 +42,25 @@ describe('upload tokens', () => {
     // Only the spare bits of the last character differ: the same bytes, but not the spelling signed.
     ['another spelling of the signature', token.slice(0, -1) + B64URL[B64URL.indexOf(token.at(-1)!) ^ 1]],
     ['a shortened signature', token.slice(0, -4)],
-    ['a signature made with another secret', issueUploadToken('another-secret', 'karvix', 42, issuedAt)],
+    ['a signature made with another secret', issueUploadToken('another-secret', 'karvix', 42, SID, issuedAt)],
   ])('refuse %s', (_what, forged) => {
     expect(verifyUploadToken(secret, forged, expected)).toEqual({ ok: false, error: 'bad token' })
   })
 
   it('refuse a genuine token of another bucket', () => {
-    expect(verifyUploadToken(secret, issueUploadToken(secret, 'other-bucket', 42, issuedAt), expected)).toEqual({
+    expect(verifyUploadToken(secret, issueUploadToken(secret, 'other-bucket', 42, SID, issuedAt), expected)).toEqual({
       ok: false,
       error: 'token is not for this bucket',
     })
   })
 
   it.each([
-    ['a signed policy without a user', { scope: 'karvix', deadline: 2e9 }],
-    ['a signed policy with user 0', { scope: 'karvix', uid: 0, deadline: 2e9 }],
-    ['a signed policy with a text user', { scope: 'karvix', uid: '42', deadline: 2e9 }],
-    ['a signed policy with a fractional deadline', { scope: 'karvix', uid: 42, deadline: 2e9 + 0.5 }],
+    ['a signed policy without a user', { scope: 'karvix', deadline: 2e9, sid: SID }],
+    ['a signed policy with user 0', { scope: 'karvix', uid: 0, deadline: 2e9, sid: SID }],
+    ['a signed policy with a text user', { scope: 'karvix', uid: '42', deadline: 2e9, sid: SID }],
+    ['a signed policy with a fractional deadline', { scope: 'karvix', uid: 42, deadline: 2e9 + 0.5, sid: SID }],
+    ['a signed policy of no session', { scope: 'karvix', uid: 42, deadline: 2e9 }],
+    ['a signed policy with an empty session', { scope: 'karvix', uid: 42, deadline: 2e9, sid: '' }],
     ['a signed array', [1, 2]],
     ['a signed null', null],
   ])('refuse %s', (_what, policy) => {

@@ -10,6 +10,8 @@ export interface UploadPolicy {
   uid: number
   /** Unix seconds after which the token is refused. */
   deadline: number
+  /** The session it was issued in (`sessionMark`): it uploads only while that session is open. */
+  sid: string
 }
 
 function sign(secret: string, encodedPolicy: string): Buffer {
@@ -22,8 +24,8 @@ export function signUploadToken(secret: string, policy: UploadPolicy): string {
   return `${encoded}.${sign(secret, encoded).toString('base64url')}`
 }
 
-export function issueUploadToken(secret: string, scope: string, uid: number, now: Date): string {
-  return signUploadToken(secret, { scope, uid, deadline: Math.floor(now.getTime() / 1000) + UPLOAD_TOKEN_SECONDS })
+export function issueUploadToken(secret: string, scope: string, uid: number, sid: string, now: Date): string {
+  return signUploadToken(secret, { scope, uid, deadline: Math.floor(now.getTime() / 1000) + UPLOAD_TOKEN_SECONDS, sid })
 }
 
 export type TokenCheck = { ok: true; policy: UploadPolicy } | { ok: false; error: string }
@@ -53,7 +55,9 @@ export function verifyUploadToken(secret: string, token: unknown, expected: { sc
     typeof policy.scope !== 'string' ||
     !Number.isSafeInteger(policy.uid) ||
     (policy.uid as number) <= 0 ||
-    !Number.isSafeInteger(policy.deadline)
+    !Number.isSafeInteger(policy.deadline) ||
+    typeof policy.sid !== 'string' ||
+    policy.sid === ''
   ) {
     return { ok: false, error: 'bad token' }
   }
