@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { actionKit, newIp, newMobile, type Kit } from '../test/kit.js'
+import { withAt, type Json } from '../test/fuzz-cases.js'
+import { A_CAR, kitOwner } from '../test/fuzz-state.js'
+import { actionKit, type Kit } from '../test/kit.js'
 import { MSG } from './core/action.js'
 import { registry } from './registry.js'
 
@@ -12,22 +14,7 @@ interface Owner {
 /** A request of each owner action that names its caller, as the app sends it. */
 const samples: Record<string, (me: Owner) => object> = {
   getCars: (me) => ({ act: 'getCars', userid: String(me.id) }),
-  addCar: (me) => ({
-    act: 'addCar',
-    car: {
-      userid: String(me.id),
-      carcity: '浙A',
-      carno: 'AB123',
-      brand: '大众',
-      carmodels: '朗逸',
-      owner: '张三',
-      ownertype: 0,
-      vin: 'LSVAB12C3D4567890',
-      eno: 'EA211X',
-      certno: '33010619900101123X',
-      cartype: 'SVW7156',
-    },
-  }),
+  addCar: (me) => ({ act: 'addCar', car: { ...A_CAR, userid: String(me.id) } }),
   getCarUserByAcount: (me) => ({ act: 'getCarUserByAcount', acount: me.acount }),
   updateCarUser: (me) => ({ act: 'updateCarUser', user: { id: me.id, acount: me.acount, name: '新名字' } }),
   getUserCommision: (me) => ({ act: 'getUserCommision', acount: me.acount }),
@@ -35,25 +22,12 @@ const samples: Record<string, (me: Owner) => object> = {
   getRongAccessToken: (me) => ({ act: 'getRongAccessToken', userid: me.id }),
 }
 
-function withValue(request: object, path: readonly string[], value: unknown): object {
-  const copy = structuredClone(request) as Record<string, unknown>
-  let at: Record<string, unknown> = copy
-  for (const key of path.slice(0, -1)) at = at[key] as Record<string, unknown>
-  at[path.at(-1)!] = value
-  return copy
-}
-
 let kit: Kit
 let me: Owner
 let other: Owner
 beforeAll(async () => {
   kit = await actionKit()
-  const owner = async (): Promise<Owner> => {
-    const acount = newMobile()
-    const id = await kit.register(acount, 'pw')
-    return { id, acount, token: await kit.login(acount, 'pw', newIp()) }
-  }
-  ;[me, other] = [await owner(), await owner()]
+  ;[me, other] = [await kitOwner(kit), await kitOwner(kit)]
 })
 afterAll(async () => kit.close())
 
@@ -82,7 +56,7 @@ describe('the fields that name the signed-in user', () => {
     const before = await rowsOfBoth()
     for (const field of action.userFields) {
       const value = field.names === 'id' ? other.id : other.acount
-      expect(await kit.call(withValue(request, field.path, value), { token: me.token }), field.path.join('.')).toEqual(denied)
+      expect(await kit.call(withAt(request as Json, field.path, value) as object, { token: me.token }), field.path.join('.')).toEqual(denied)
     }
     expect(await rowsOfBoth()).toEqual(before)
     expect(await kit.call(request, { token: me.token })).not.toEqual(denied)

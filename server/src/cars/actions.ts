@@ -52,6 +52,7 @@ export const getCar = defineAction({
   act: 'getCar',
   input: GetCarRequest,
   access: 'owner',
+  rows: { id: 'car' },
   async run({ id }, ctx) {
     const carId = parseId(id)
     // Another owner's car is no car at all, so ids cannot be probed.
@@ -65,6 +66,7 @@ export const addCar = defineAction({
   act: 'addCar',
   input: AddCarRequest,
   access: 'owner',
+  rows: { 'car.carno': 'none', 'car.eno': 'none', 'car.certno': 'none' },
   async run({ car: input }, ctx) {
     const userId = ctx.owner.id
     const checked = checkCar(input, provinceToday(ctx.clock.now()))

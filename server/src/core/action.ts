@@ -67,6 +67,9 @@ export type Denial = 'loginFirst' | 'sessionEnded' | 'forbidden'
 
 type RequestSchema<A extends ActName> = (typeof requests)[A]
 
+/** The kinds of row that belong to one owner and that requests name by id. */
+export type OwnedRow = 'car'
+
 export interface Action<A extends ActName = ActName, K extends Access = Access> {
   act: A
   /** The request schema of this action, the very one in protocol's `requests` table. */
@@ -77,6 +80,12 @@ export interface Action<A extends ActName = ActName, K extends Access = Access> 
    * of a contact change), so the dispatch does not hold them against the session.
    */
   notTheUser?: readonly string[]
+  /**
+   * The request fields (paths as in `notTheUser`) that name a row of an owner, with its kind, so a
+   * suite calls the action as somebody else; 'none' marks a field that looks like an id but names no
+   * owner's row (a plate or engine number).
+   */
+  rows?: Readonly<Record<string, OwnedRow | 'none'>>
   /** The reply of a denied call, for the few actions whose replies are not `{ success, msg }`. */
   denied?(denial: Denial): Replies[A]
   run(input: z.output<RequestSchema<A>>, ctx: ContextOf<K>): Promise<Replies[A]> | Replies[A]
