@@ -44,8 +44,8 @@ export const platePrefixesSeed: SeedStep = {
 export const carCatalogSeed: SeedStep = {
   name: 'car-catalog',
   version: 1,
-  async run(trx) {
-    const now = new Date().toISOString()
+  async run(trx, clock) {
+    const now = clock.now().toISOString()
     await trx
       .insertInto('users')
       .values({ acount: SYSTEM_ACCOUNT, kind: 'staff', name: '系统', password_hash: null, created_at: now })

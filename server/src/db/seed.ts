@@ -13,7 +13,7 @@ import type { Tables } from './tables.js'
 export interface SeedStep {
   name: string
   version: number
-  run(trx: Transaction<Tables>): Promise<void>
+  run(trx: Transaction<Tables>, clock: Clock): Promise<void>
 }
 
 export const seedSteps: SeedStep[] = [placesSeed, regionsSeed, platePrefixesSeed, carCatalogSeed]
@@ -29,7 +29,7 @@ export async function runSeeds(database: Database, clock: Clock, steps: SeedStep
         .where('name', '=', step.name)
         .executeTakeFirst()
       if (done && done.version >= step.version) return false
-      await step.run(trx)
+      await step.run(trx, clock)
       const row = { name: step.name, version: step.version, applied_at: clock.now().toISOString() }
       await trx
         .insertInto('seed_versions')

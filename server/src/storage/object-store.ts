@@ -41,9 +41,15 @@ export const MAX_PENDING_BLOCKS = 8
 export const MAX_BLOCKS_PER_FILE = 64
 /** Resized variants kept on disk per object; further sizes are refused. */
 export const MAX_VARIANTS_PER_OBJECT = 32
-/** Pictures decoded at once (uploads checked and cleaned, variants made), and how many may wait. */
+/** Variants made at once, and how many may wait before a request for one more is turned away. */
 export const RENDERS_AT_ONCE = 2
 export const RENDERS_WAITING = 64
+/**
+ * Uploads cleaned at once, and how many may wait. An upload's bytes are already in memory and an
+ * owner is waiting on it, so many more may wait than for a variant, which a client can ask for again.
+ */
+export const UPLOADS_AT_ONCE = 2
+export const UPLOADS_WAITING = 1024
 /** A chunked upload not finished within a day is abandoned. */
 export const ABANDONED_AFTER_MS = 24 * 60 * 60 * 1000
 
@@ -115,6 +121,7 @@ function isMissing(error: unknown): boolean {
 export class ObjectStore {
   readonly #rendering = new Map<string, Promise<Buffer>>()
   readonly renders = new RenderQueue(RENDERS_AT_ONCE, RENDERS_WAITING)
+  readonly uploads = new RenderQueue(UPLOADS_AT_ONCE, UPLOADS_WAITING)
 
   constructor(
     private readonly db: Db,
@@ -130,7 +137,7 @@ export class ObjectStore {
     if (uploaded.length > MAX_UPLOAD_BYTES) throw new StorageError(413, 'file too large: at most 20 MB')
     if (uploaded.length === 0) throw new StorageError(400, 'empty file')
     if (requestedKey !== null && !objectPath(this.dirs.objects, requestedKey)) throw new StorageError(400, 'invalid key')
-    const { info, content } = await this.renders.run(async () => {
+    const { info, content } = await this.uploads.run(async () => {
       const info = await inspectPicture(uploaded)
       return { info, content: await stripMetadata(uploaded, info.contentType) }
     })
