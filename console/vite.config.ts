@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from '../scripts/vite-precompress.js'
 import components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 
@@ -18,7 +19,7 @@ export function elementPlus({ dts }: { dts: boolean }) {
 // The server serves the console under /console/.
 export default defineConfig({
   base: '/console/',
-  plugins: [vue(), elementPlus({ dts: true })],
+  plugins: [vue(), elementPlus({ dts: true }), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,5 +1,5 @@
-// Shared steps of the start and test commands: make sure dependencies are installed and the app and
-// console are built from their current sources.
+// Shared steps of the start and test commands: make sure dependencies are installed and the app, the
+// console and the server are built from their current sources.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -52,7 +52,13 @@ export function ensureBuilt(workspace, sources) {
   writeFileSync(stamp, new Date().toISOString())
 }
 
+/** The server runs as built JavaScript: compiling TypeScript at every start would double its start-up. */
+export function ensureServerBuilt() {
+  ensureBuilt('server', ['server/src', 'server/build.mjs', 'server/package.json', 'protocol/src', 'package-lock.json'])
+}
+
 export function ensureBuilds() {
+  ensureServerBuilt()
   ensureBuilt('app', ['app/src', 'app/public', 'app/index.html', 'app/host.html', 'app/vite.config.ts', 'protocol/src'])
   ensureBuilt('console', ['console/src', 'console/index.html', 'console/vite.config.ts', 'protocol/src'])
 }

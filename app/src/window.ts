@@ -7,7 +7,7 @@ import { endSession } from './core/login-check'
 import { screenWorldKey, type ScreenWorld } from './core/screen'
 import { LocalCacheHelper } from './core/store'
 import { resolvePage } from './pages'
-import type { KarvixHost } from './platform/web/host-api'
+import { STANDBY_HASH, type KarvixHost } from './platform/web/host-api'
 import { createWebLocation } from './platform/web/location'
 import { pageOfLocation } from './platform/web/page-url'
 import { createWebPush, pushAddress } from './platform/web/push'
@@ -17,10 +17,6 @@ import { createWebUpload } from './platform/web/upload'
 import { settings } from './settings'
 
 const base = import.meta.env.BASE_URL
-const address = pageOfLocation(base, location.pathname, location.search)
-// An address that is no page path still gets a screen: the not-found one.
-const page = address?.page ?? location.pathname.slice(`${base}p/`.length)
-const query = address?.query ?? {}
 
 function findHost(): KarvixHost | null {
   try {
@@ -31,7 +27,15 @@ function findHost(): KarvixHost | null {
   }
 }
 
+/** This document's page, read when it boots: a standby document gets its address only then. */
+function ownPage() {
+  const address = pageOfLocation(base, location.pathname, location.search)
+  // An address that is no page path still gets a screen: the not-found one.
+  return { page: address?.page ?? location.pathname.slice(`${base}p/`.length), query: address?.query ?? {} }
+}
+
 function boot(host: KarvixHost) {
+  const { page, query } = ownPage()
   const container = host.attach(window)
   const store = new LocalCacheHelper(localStorage)
   const loading = createLoading()
@@ -76,5 +80,12 @@ function boot(host: KarvixHost) {
 }
 
 const host = findHost()
-if (host) boot(host)
-else location.replace(`${base}?start=${encodeURIComponent(page + location.search)}`)
+if (host && location.hash === STANDBY_HASH) {
+  // Opened ahead of need: everything above is evaluated; the host gives this document its page's
+  // address when a window takes it over, and the screen boots as in any other window.
+  window.__karvixStandby = () => {
+    delete window.__karvixStandby
+    boot(host)
+  }
+} else if (host) boot(host)
+else location.replace(`${base}?start=${encodeURIComponent(ownPage().page + location.search)}`)

@@ -1,7 +1,7 @@
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { ensureStaffAccount } from './account/staff-account.js'
 import { MSG, failure } from './core/action.js'
 import { systemClock, type Clock } from './core/clock.js'
@@ -81,7 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(settings, logStream),
     // Two lines for every request cost a busy server a tenth of its time; the hook below writes one, and
     // at info only for what went wrong.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
     // `request.ip` is the forwarded client address only on a connection from a trusted proxy.
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { CarBrand } from '@karvix/protocol'
@@ -42,6 +43,12 @@ describe('brand picker', () => {
       ['D', ['大众']],
     ])
     expect(wrapper.findAll('.index-section__caption').map((a) => a.text())).toEqual(['A', 'B', 'D'])
+    // the groups below the hot box get their logos once the list has been drawn
+    expect(wrapper.find('[data-test="hot"] img').exists()).toBe(true)
+    expect(wrapper.find('[data-group="A"] img').exists()).toBe(false)
+    await new Promise((frame) => requestAnimationFrame(frame))
+    await new Promise((task) => setTimeout(task))
+    await nextTick()
     expect(wrapper.get('[data-group="A"] img').attributes('src')).toMatch(/brand\/ad\.png\?imageView2\/2\/w\/80\/h\/80$/)
   })
 

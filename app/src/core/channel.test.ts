@@ -276,3 +276,40 @@ describe('JSONP transport', () => {
     expect(toasts).toEqual([NETWORK_FAILURE_MSG])
   })
 })
+
+describe('replies with a validator', () => {
+  function store() {
+    const items = new Map<string, string>()
+    return { getItem: (key: string) => items.get(key) ?? null, setItem: (key: string, value: string) => void items.set(key, value), items }
+  }
+
+  it('keeps the reply, revalidates it, and answers a 304 from what it kept', async () => {
+    const kept = store()
+    const seen: (string | undefined)[] = []
+    const answers = [
+      new Response('{"success":true,"msg":"","obj":["v1"]}', { headers: { ETag: '"v1"' } }),
+      new Response(null, { status: 304, headers: { ETag: '"v1"' } }),
+      new Response('{"success":true,"msg":"","obj":["v2"]}', { headers: { ETag: '"v2"' } }),
+    ]
+    const fetch = (async (_input: RequestInfo | URL, init?: RequestInit) => {
+      seen.push((init?.headers as Record<string, string>)['If-None-Match'])
+      return answers.shift()!
+    }) as typeof globalThis.fetch
+    const { channel } = world({ fetch, keptReplies: kept })
+    const action = { act: 'getAllCityByZoneCode' }
+
+    expect(await send(channel, action)).toEqual({ success: true, msg: '', obj: ['v1'] })
+    expect(await send(channel, action)).toEqual({ success: true, msg: '', obj: ['v1'] })
+    expect(await send(channel, action)).toEqual({ success: true, msg: '', obj: ['v2'] })
+    expect(seen).toEqual([undefined, '"v1"', '"v1"'])
+  })
+
+  it('keeps nothing of a reply without one, and an unreadable kept entry is no entry', async () => {
+    const kept = store()
+    kept.setItem(`karvix.kept:${JSON.stringify({ act: 'getCars' })}`, '{not json')
+    const { fetch, calls } = replying('{"success":true,"msg":""}')
+    await send(world({ fetch, keptReplies: kept }).channel, { act: 'getCars' })
+    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' })
+    expect([...kept.items.keys()]).toHaveLength(1)
+  })
+})

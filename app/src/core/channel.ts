@@ -30,6 +30,8 @@ export interface ChannelOptions {
   /** The service ended the session the request was sent in, and it is still the stored one. */
   sessionEnded: () => void
   fetch?: typeof fetch
+  /** Where replies that carry a validator are kept for revalidation; the origin's `localStorage` by default. */
+  keptReplies?: Pick<Storage, 'getItem' | 'setItem'> | null
   /** Where JSONP script tags go; the window's document in the web build. */
   document?: Document
 }
@@ -47,6 +49,8 @@ export function refusalText(reply: { msg?: unknown } | null | undefined): string
   return reply && typeof reply.msg === 'string' ? reply.msg : ''
 }
 
+const KEPT_PREFIX = 'karvix.kept:'
+
 export const NETWORK_FAILURE_MSG = '网络连接失败，请检查网络后重试'
 
 export function createChannel(options: ChannelOptions): Channel {
@@ -58,15 +62,40 @@ export function createChannel(options: ChannelOptions): Channel {
     return { success: false, msg: NETWORK_FAILURE_MSG, networkFailure: true }
   }
 
+  const kept = options.keptReplies === undefined ? (globalThis.localStorage ?? null) : options.keptReplies
+
+  // The browser keeps no POST reply, so one the service marks with a validator (data that changes
+  // only with a new release of it) is kept here by its request and sent again as `If-None-Match`.
+  function keptReply(data: string): { etag: string; reply: unknown } | null {
+    try {
+      const entry = JSON.parse(kept?.getItem(`${KEPT_PREFIX}${data}`) ?? 'null') as { etag?: unknown; reply?: unknown } | null
+      return entry && typeof entry.etag === 'string' ? { etag: entry.etag, reply: entry.reply } : null
+    } catch {
+      return null
+    }
+  }
+
   async function viaPost(data: string, token: string): Promise<unknown> {
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
     if (token) headers.Authorization = `Bearer ${token}`
+    const held = keptReply(data)
+    if (held) headers['If-None-Match'] = held.etag
     const response = await doFetch(options.endpoint, {
       method: 'POST',
       headers,
       body: new URLSearchParams({ data }).toString(),
     })
-    return response.json()
+    if (held && response.status === 304) return held.reply
+    const reply: unknown = await response.json()
+    const etag = response.headers?.get('ETag')
+    if (etag && kept) {
+      try {
+        kept.setItem(`${KEPT_PREFIX}${data}`, JSON.stringify({ etag, reply }))
+      } catch {
+        // A full store only means the next request fetches the reply whole.
+      }
+    }
+    return reply
   }
 
   let jsonpCounter = 0

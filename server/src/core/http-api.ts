@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from '../db/database.js'
 import type { Services } from '../services.js'
 import type { Settings } from '../settings.js'
 import { callAction, type Registry } from './dispatch.js'
+import { compressNow, matchesEtag, pickEncoding, prebuiltBytes, type PrebuiltBytes } from './prebuilt-reply.js'
 import { findSession, tokenFrom } from './sessions.js'
 
 export interface ApiOptions {
@@ -20,6 +21,18 @@ export function scriptJson(value: unknown): string {
 }
 
 /**
+ * A reply that changes only with its data: revalidated by its validator, so a client that kept it
+ * (the browser does not keep POST replies itself) gets a bodyless 304 while it holds the current one.
+ */
+function sendPrebuilt(request: FastifyRequest, reply: FastifyReply, bytes: PrebuiltBytes) {
+  reply.header('Cache-Control', 'no-cache').header('ETag', bytes.etag).header('Vary', 'Accept-Encoding')
+  if (matchesEtag(request.headers['if-none-match'], bytes.etag)) return reply.code(304).send()
+  const encoding = pickEncoding(request.headers['accept-encoding'])
+  if (encoding !== 'identity') reply.header('Content-Encoding', encoding)
+  return reply.type('application/json; charset=utf-8').send(bytes[encoding])
+}
+
+/**
  * The one endpoint. GET carries the envelope in the query (`callback`, `data`, `_`, and `token`
  * because a script element cannot send a header) and is answered as `callback(reply)`; POST carries
  * the form field `data` and is answered with plain JSON.
@@ -28,6 +41,8 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app, { registry,
   app.route({
     method: ['GET', 'POST'],
     url: '/api',
+    // Replies are compressed here, in this thread (see compressNow), not by the compression plugin.
+    compress: false,
     async handler(request, reply) {
       const viaQuery = request.method !== 'POST'
       const query = (request.query ?? {}) as Record<string, unknown>
@@ -57,9 +72,20 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app, { registry,
         staleToken: token !== null && session === null,
       })
 
-      reply.header('Cache-Control', 'no-store')
-      if (callback) return reply.type('application/javascript; charset=utf-8').send(`${callback}(${scriptJson(result)})`)
-      return reply.send(result)
+      // Every refusal is logged (the reply's message, never the envelope); successes only with the request line.
+      const refused = (result as { success?: unknown; msg?: unknown }).success === false
+      if (refused) request.log.info({ req: request, refused: (result as { msg?: unknown }).msg }, 'action refused')
+      const bytes = callback ? undefined : prebuiltBytes(result)
+      if (bytes) return sendPrebuilt(request, reply, bytes)
+      reply.header('Cache-Control', 'no-store').header('Vary', 'Accept-Encoding')
+      const [type, text] = callback
+        ? ['application/javascript; charset=utf-8', `${callback}(${scriptJson(result)})`]
+        : ['application/json; charset=utf-8', JSON.stringify(result)]
+      reply.type(type)
+      const encoding = pickEncoding(request.headers['accept-encoding'])
+      const packed = compressNow(text, encoding)
+      if (!packed) return reply.send(text)
+      return reply.header('Content-Encoding', encoding).send(packed)
     },
   })
 }

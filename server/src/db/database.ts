@@ -16,8 +16,12 @@ import {
   type RootOperationNode,
   type UnknownRow,
 } from 'kysely'
-import pg from 'pg'
+import { createRequire } from 'node:module'
+import type pg from 'pg'
 import type { Tables } from './tables.js'
+
+// Only a PostgreSQL deployment loads its driver, so a start on SQLite does not spend time on it.
+const loadPg = (): typeof pg => createRequire(import.meta.url)('pg')
 
 export type Db = Kysely<Tables>
 export type Dialect = 'sqlite' | 'postgres'
@@ -86,7 +90,8 @@ const INT8_OID = 20
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === INT8_OID && format !== 'binary') return (value: string) => Number(value)
-    return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text')
+    const { types } = loadPg()
+    return format === 'binary' ? types.getTypeParser(oid, 'binary') : types.getTypeParser(oid, 'text')
   },
 }
 
@@ -107,13 +112,37 @@ export function withStatementCache(sqlite: BetterSqlite3.Database, max = 500) {
     prepare(sql: string) {
       let statement = statements.get(sql)
       if (!statement) {
-        statement = sqlite.prepare(sql)
+        statement = rowsAsObjects(sqlite.prepare(sql))
         if (statements.size >= max) statements.delete(statements.keys().next().value as string)
         statements.set(sql, statement)
       }
       return statement
     },
   }
+}
+
+/**
+ * better-sqlite3 builds a row object column by column in native code, which for a wide row costs
+ * about twice what reading the row as an array and naming its values here does.
+ */
+function rowsAsObjects(statement: BetterSqlite3.Statement): BetterSqlite3.Statement {
+  if (!statement.reader) return statement
+  const names = statement.columns().map((column) => column.name)
+  const named = (values: unknown[]) => {
+    const row: Record<string, unknown> = {}
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i]
+    return row
+  }
+  const raw = statement.raw(true)
+  // Kysely reads `reader` and calls `all` or `iterate` on a statement that reads.
+  const reading = {
+    reader: true,
+    all: (...params: unknown[]) => (raw.all(...params) as unknown[][]).map(named),
+    *iterate(...params: unknown[]) {
+      for (const values of raw.iterate(...params) as IterableIterator<unknown[]>) yield named(values)
+    },
+  }
+  return reading as unknown as BetterSqlite3.Statement
 }
 
 /** How long opening a PostgreSQL connection may take, so an unreachable database answers fast. */
@@ -126,7 +155,7 @@ export const CONNECT_TIMEOUT_MS = 5_000
  * Without the listener the error event would bring the process down.
  */
 export function postgresPool(databaseUrl: string, connectTimeoutMs = CONNECT_TIMEOUT_MS): pg.Pool {
-  const pool = new pg.Pool({
+  const pool = new (loadPg().Pool)({
     connectionString: databaseUrl,
     types: pgTypes,
     max: 10,
@@ -166,10 +195,27 @@ class PostgresKeepingCause extends PostgresDialect {
       try {
         await rollback(connection)
       } catch (error) {
-        if (error instanceof pg.DatabaseError) throw error
+        if (error instanceof loadPg().DatabaseError) throw error
       }
     }
     return driver
+  }
+}
+
+const STATISTICS_REFRESH_MS = 6 * 60 * 60 * 1000
+
+/**
+ * Whether a search walks an index range or the table in key order depends on how many rows its value
+ * matches (a number prefix of "13" matches every owner, one of ten digits a few), which SQLite knows
+ * only from the statistics `optimize` keeps: at open and every few hours, as SQLite advises for a
+ * connection that lives long. Statistics only speed reads up: a database that cannot take them now
+ * works on without them.
+ */
+function refreshStatistics(sqlite: BetterSqlite3.Database, pragma: string): void {
+  try {
+    sqlite.pragma(pragma)
+  } catch {
+    // busy or read-only: the next refresh tries again
   }
 }
 
@@ -180,8 +226,10 @@ export function openDatabase(options: DatabaseOptions): Database {
     return { db, dialect: 'postgres', close: once(() => db.destroy()) }
   }
   const sqlite = openSqlite(options.sqliteFile)
+  refreshStatistics(sqlite, 'optimize=0x10002')
+  const refresh = setInterval(() => refreshStatistics(sqlite, 'optimize'), STATISTICS_REFRESH_MS).unref()
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins })
-  return { db, dialect: 'sqlite', close: once(() => db.destroy()) }
+  return { db, dialect: 'sqlite', close: once(() => (clearInterval(refresh), db.destroy())) }
 }
 
 function once(fn: () => Promise<void>): () => Promise<void> {

@@ -7,8 +7,9 @@ import {
 } from '@karvix/protocol'
 import { defineAction, ok, refuse, type AnyAction } from '../core/action.js'
 import { geocode } from './geo.js'
-import { buildRegionTree, zoneSubtree } from './region-tree.js'
-import { listGeocodeCandidates, listRegionRows, listZoneCities, searchZoneCities } from './repo.js'
+import { placeSnapshot } from './place-data.js'
+import { zoneSubtree } from './region-tree.js'
+import { listZoneCities, searchZoneCities } from './repo.js'
 import { outsideReferences, zone } from './seed-data.js'
 
 export const getCityByZoneCode = defineAction({
@@ -25,7 +26,7 @@ export const reverseGeocode = defineAction({
   input: ReverseGeocodeRequest,
   access: 'public',
   async run({ lat, lng }, ctx) {
-    const place = geocode({ lat, lng }, await listGeocodeCandidates(ctx.db), outsideReferences)
+    const place = geocode({ lat, lng }, (await placeSnapshot(ctx.db)).candidates, outsideReferences)
     return place ? ok(place) : refuse('无法识别该位置')
   },
 })
@@ -36,8 +37,8 @@ export const getAllCityByZoneCode = defineAction({
   input: GetAllCityByZoneCodeRequest,
   access: 'public',
   async run({ zonecode }, ctx) {
-    const tree = buildRegionTree(await listRegionRows(ctx.db))
-    return ok(zonecode ? zoneSubtree(tree, zonecode) : tree)
+    const places = await placeSnapshot(ctx.db)
+    return zonecode ? ok(zoneSubtree(places.tree, zonecode)) : places.country
   },
 })
 

@@ -64,6 +64,17 @@ function placeOf(province: string, city: string, district: string, zonecode: str
   return { province, city, district, address: `${province}${city}${district}`, zonecode }
 }
 
+/** The named seed steps, each with its version and when it ran, as one text. */
+export async function readSeedVersions(db: Db, steps: readonly string[]): Promise<string> {
+  const rows = await db
+    .selectFrom('seed_versions')
+    .select(['name', 'version', 'applied_at'])
+    .where('name', 'in', steps)
+    .orderBy('name')
+    .execute()
+  return rows.map((r) => `${r.name}:${r.version}:${r.applied_at}`).join(';')
+}
+
 /** Every province, city and district, as the tree builder reads them. */
 export async function listRegionRows(db: Db): Promise<TreeRow[]> {
   const rows = await db.selectFrom('cities').select(['id', 'name', 'zonecode', 'ilevel', 'parentid']).execute()

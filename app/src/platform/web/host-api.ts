@@ -1,4 +1,4 @@
-/** What the host puts on its own `window` for the screens in its iframes. Types only, shared by both entries. */
+/** What the host puts on its own `window` for the screens in its iframes. Shared by both entries. */
 import type { Container } from '../container'
 
 export interface KarvixHost {
@@ -6,8 +6,13 @@ export interface KarvixHost {
   attach(child: Window): Container
 }
 
+/** The fragment of a window document opened ahead of need, to wait for a page (see standby-window.ts). */
+export const STANDBY_HASH = '#standby'
+
 declare global {
   interface Window {
     __karvixHost?: KarvixHost
+    /** Set by a standby window document once its runtime is ready: the host calls it after giving it its page's address. */
+    __karvixStandby?: () => void
   }
 }

@@ -1,0 +1,29 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp, type TestApp } from '../../test/app-harness.js'
+
+describe('what a request leaves in the log at info', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await testApp()
+  })
+  afterAll(async () => t.close())
+
+  const post = (action: object) =>
+    t.app.inject({ method: 'POST', url: '/api', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ data: JSON.stringify(action) }).toString() })
+  const linesOf = async (send: () => Promise<unknown>) => {
+    t.logs.length = 0
+    await send()
+    return t.logs.map((line) => JSON.parse(line) as Record<string, unknown>)
+  }
+
+  it('nothing for an answered action, a line with the message for a refused one, a line for an HTTP failure', async () => {
+    expect(await linesOf(() => post({ act: 'getCityByZoneCode', zonecode: '33' }))).toEqual([])
+
+    const refused = await linesOf(() => post({ act: 'getCityByZoneCode', zonecode: '%' }))
+    expect(refused).toMatchObject([{ msg: 'action refused', refused: '地区代码不正确', req: { url: '/api' } }])
+
+    const missing = await linesOf(() => t.app.inject({ method: 'DELETE', url: '/no/such/page?token=abc' }))
+    expect(missing).toMatchObject([{ msg: 'request completed', res: { statusCode: 404 }, req: { url: '/no/such/page' } }])
+    expect(JSON.stringify(missing)).not.toContain('token=abc')
+  })
+})
