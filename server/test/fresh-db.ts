@@ -23,6 +23,26 @@ export interface FreshDb {
 
 export const testClock: Clock = fixedClock('2026-03-01T08:00:00.000Z')
 
+/** A new database beside the one `base` names, and how to drop it again. */
+export async function scratchPostgres(base: string, prefix: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `${prefix}_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: base })
+  await admin.connect()
+  await admin.query(`create database ${name} template template0 encoding 'UTF8'`)
+  await admin.end()
+  const url = new URL(base)
+  url.pathname = `/${name}`
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: base })
+      await client.connect()
+      await client.query(`drop database if exists ${name} with (force)`)
+      await client.end()
+    },
+  }
+}
+
 export async function freshDb(options: { migrate?: boolean; seed?: boolean } = {}): Promise<FreshDb> {
   const { migrate = true, seed = true } = options
   const dataDir = await mkdtemp(join(tmpdir(), 'karvix-test-'))
@@ -32,20 +52,9 @@ export async function freshDb(options: { migrate?: boolean; seed?: boolean } = {
   if (pgBase) {
     // A database of its own, not a schema: Kysely's introspection reads every schema of a database,
     // and would trip over the schemas other test files drop while it runs.
-    const name = `karvix_t_${randomBytes(6).toString('hex')}`
-    const admin = new pg.Client({ connectionString: pgBase })
-    await admin.connect()
-    await admin.query(`create database ${name} template template0 encoding 'UTF8'`)
-    await admin.end()
-    const url = new URL(pgBase)
-    url.pathname = `/${name}`
-    databaseUrl = url.toString()
-    dropDatabase = async () => {
-      const client = new pg.Client({ connectionString: pgBase })
-      await client.connect()
-      await client.query(`drop database if exists ${name} with (force)`)
-      await client.end()
-    }
+    const scratch = await scratchPostgres(pgBase, 'karvix_t')
+    databaseUrl = scratch.url
+    dropDatabase = scratch.drop
   }
   const database = openDatabase({ databaseUrl, sqliteFile: join(dataDir, 'karvix.sqlite') })
   if (migrate) await migrateToLatest(database)

@@ -90,7 +90,7 @@ export async function insertPayout(db: Db, request: { userId: number; payacount:
   return Number(row.id)
 }
 
-/** Payout requests with their user's account, newest first. */
+/** Payout requests with their user's account, newest first: the newest 500, as staff lists of cars show. */
 export async function listPayouts(db: Db, filter: { userId?: number; status?: PayoutStatus } = {}): Promise<PayoutRequest[]> {
   let query = db
     .selectFrom('payout_requests')
@@ -105,6 +105,7 @@ export async function listPayouts(db: Db, filter: { userId?: number; status?: Pa
       'payout_requests.handled_at as handledAt',
     ])
     .orderBy('payout_requests.id', 'desc')
+    .limit(500)
   if (filter.userId !== undefined) query = query.where('payout_requests.user_id', '=', filter.userId)
   if (filter.status) query = query.where('payout_requests.status', '=', filter.status)
   const rows = await query.execute()

@@ -1,6 +1,7 @@
 import type { SmsMessage } from '@karvix/protocol'
 import type { Clock } from '../core/clock.js'
 import type { Db } from '../db/database.js'
+import { startsWithDigits } from './number-prefix.js'
 
 export type SmsChannel = 'sms' | 'voice'
 
@@ -27,8 +28,7 @@ export function codeText(channel: SmsChannel, code: string, minutes: number): st
 /** The outbox, newest first, to the numbers that start with the given digits. */
 export async function listOutbox(db: Db, filter: { mobilePrefix: string; limit: number }): Promise<SmsMessage[]> {
   let query = db.selectFrom('sms_outbox').select(['id', 'mobile', 'channel', 'text', 'sent_at']).orderBy('id', 'desc').limit(filter.limit)
-  // The prefix is digits only, so it holds no pattern characters.
-  if (filter.mobilePrefix !== '') query = query.where('mobile', 'like', `${filter.mobilePrefix}%`)
+  if (filter.mobilePrefix !== '') query = query.where(startsWithDigits('mobile', filter.mobilePrefix))
   const rows = await query.execute()
   return rows.map((row) => ({ id: Number(row.id), mobile: row.mobile, channel: row.channel, text: row.text, sentAt: row.sent_at }))
 }

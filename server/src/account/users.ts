@@ -1,7 +1,10 @@
 import type { StaffUserSummary, UserRecord } from '@karvix/protocol'
+import { sql } from 'kysely'
+import { compiledOnce } from '../db/compiled-query.js'
 import type { Db } from '../db/database.js'
 import type { NewUser, UserRow } from '../db/tables.js'
 import { toYuan } from './commission.js'
+import { startsWithDigits } from './number-prefix.js'
 
 /** The record the app keeps as its sign-in: exactly these fields, never the password hash. */
 export function toUserRecord(row: UserRow): UserRecord {
@@ -23,8 +26,11 @@ export function toUserRecord(row: UserRow): UserRecord {
 }
 
 export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+  return (await userById(db, id))[0]
 }
+
+// The signed-in owner's own reads start here.
+const userById = compiledOnce((db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id))
 
 /** The owner a staff request names; nobody for an id that names no row, or names a staff account. */
 export async function findOwnerById(db: Db, id: number | null): Promise<UserRow | undefined> {
@@ -38,7 +44,14 @@ export async function findUserByAcount(db: Db, acount: string): Promise<UserRow 
 
 export async function findOwnerByInviteCode(db: Db, code: string): Promise<UserRow | undefined> {
   if (code === '') return undefined
-  return db.selectFrom('users').selectAll().where('invitecode', '=', code).where('kind', '=', 'owner').executeTakeFirst()
+  // Spelled as the partial index's own condition, so the index serves the look-up: a bound '' would not match it.
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('invitecode', '=', code)
+    .where(sql.ref('invitecode'), '<>', sql.lit(''))
+    .where('kind', '=', 'owner')
+    .executeTakeFirst()
 }
 
 /** Stores a new user; a taken account or invitation code fails as a unique violation. Gives the id. */
@@ -101,8 +114,7 @@ function toSummary(row: SummaryRow): StaffUserSummary {
 /** Owners whose account starts with the given digits, newest first. */
 export async function findOwners(db: Db, filter: { acountPrefix: string; limit: number }): Promise<StaffUserSummary[]> {
   let query = ownerSummaries(db).orderBy('id', 'desc').limit(filter.limit)
-  // The prefix is digits only, so it holds no pattern characters.
-  if (filter.acountPrefix !== '') query = query.where('acount', 'like', `${filter.acountPrefix}%`)
+  if (filter.acountPrefix !== '') query = query.where(startsWithDigits('acount', filter.acountPrefix))
   return (await query.execute()).map(toSummary)
 }
 

@@ -1,6 +1,7 @@
 import type { CarBrand, CarModel, CarRecord, PlatePrefix, StaffCar } from '@karvix/protocol'
 import { CAR_FIELDS, columnsFromNewCar, recordFromColumns, type NewCar } from '@karvix/protocol/car-fields'
 import type { Selectable } from 'kysely'
+import { compiledOnce } from '../db/compiled-query.js'
 import type { Db } from '../db/database.js'
 import type { CarsTable } from '../db/tables.js'
 
@@ -12,9 +13,10 @@ export function toCarRecord(row: CarRow): CarRecord {
 
 /** The owner's cars of every status, in the order they were added. */
 export async function listOwnCars(db: Db, ownerId: number): Promise<CarRecord[]> {
-  const rows = await db.selectFrom('cars').selectAll().where('user_id', '=', ownerId).orderBy('id').execute()
-  return rows.map(toCarRecord)
+  return (await ownCars(db, ownerId)).map(toCarRecord)
 }
+
+const ownCars = compiledOnce((db, ownerId: number) => db.selectFrom('cars').selectAll().where('user_id', '=', ownerId).orderBy('id'))
 
 /** The owner's car with this id; another owner's car is none. */
 export async function findOwnCar(db: Db, ownerId: number, id: number): Promise<CarRow | undefined> {

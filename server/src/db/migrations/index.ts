@@ -6,6 +6,8 @@ import * as m0004 from './0004_storage_push.js'
 import * as m0005 from './0005_cars.js'
 import * as m0006 from './0006_shared_plate_prefixes.js'
 import * as m0007 from './0007_sex_not_given.js'
+import * as m0008 from './0008_push_token_sessions.js'
+import * as m0009 from './0009_read_indexes.js'
 
 /** Every migration, by name; names sort in the order they run. Add new files here. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +18,6 @@ export const migrations: Record<string, Migration> = {
   '0005_cars': m0005,
   '0006_shared_plate_prefixes': m0006,
   '0007_sex_not_given': m0007,
+  '0008_push_token_sessions': m0008,
+  '0009_read_indexes': m0009,
 }
