@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { ensureServerBuilt, startKarvix } from '../server/bench/processes.js'
+import { demoOwner } from './demo-owner.js'
 
 export interface Figure {
   figure: string
@@ -50,19 +51,6 @@ export async function startService(env: Record<string, string> = {}): Promise<{ 
   }
 }
 
-type Reply = { success?: boolean; msg?: string; obj?: unknown; token?: string }
-
-export async function call(base: string, action: object, token?: string): Promise<Reply> {
-  const res = await fetch(`${base}/api`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: new URLSearchParams({ data: JSON.stringify(action) }),
-  })
-  const reply = (await res.json()) as Reply
-  if (reply.success === false) throw new Error(`${(action as { act: string }).act} was refused: ${reply.msg}`)
-  return reply
-}
-
 export interface Owner {
   user: unknown
   token: string
@@ -70,41 +58,15 @@ export interface Owner {
 
 /** An owner registered with the code from the SMS outbox, with `cars` cars of the first brands. */
 export async function ownerWithCars(base: string, staffPassword: string, cars: number): Promise<Owner> {
-  const mobile = '13900002222'
-  const password = 'secret-123'
-  const staff = (await call(base, { act: 'staffLogin', account: 'admin', password: staffPassword })).token
-  await call(base, { act: 'getValidateCode', mobile })
-  const outbox = (await call(base, { act: 'staffSmsOutbox', mobile }, staff)).obj as { text: string }[]
-  const code = /\d{6}/.exec(outbox[0]?.text ?? '')?.[0]
-  if (!code) throw new Error('no verification code reached the SMS outbox')
-  await call(base, { act: 'addCarUser', code, user: { acount: mobile, pwd: password, name: '王小明', phone: mobile, referralcode: '' } })
-  const login = await call(base, { act: 'doLogin', acount: mobile, pwd: password })
-  const user = login.obj as { id: number }
-  const brands = (await call(base, { act: 'getAllCarBrand' })).obj as { code: string; name: string; icon: string }[]
-  for (let i = 0; i < cars; i++) {
-    const brand = brands[i]!
-    const model = ((await call(base, { act: 'getCarModelByBrandID', code: brand.code })).obj as { model: string; img: string }[])[0]!
-    const car = {
-      carcity: '浙A',
-      carno: `K888${i}`,
-      city: '浙江省 杭州市',
-      vin: `LSVAB2183E210000${i}`,
-      certno: '330102199001011234',
-      userid: String(user.id),
-      brand: brand.name,
-      caricon: brand.icon,
-      carmodels: model.model,
-      cartypeicon: model.img,
-      owner: '王小明',
-      ownertype: 0,
-      eno: 'EA211X',
-      cartype: 'SVW7156',
-      registerdate: '2020-05-01',
-      certdate: '2020-05-02',
-    }
-    await call(base, { act: 'addCar', car }, login.token)
-  }
-  return { user, token: login.token! }
+  const plates = Array.from({ length: cars }, (_, i) => ({
+    carcity: '浙A',
+    carno: `K888${i}`,
+    city: '浙江省 杭州市',
+    vin: `LSVAB2183E210000${i}`,
+    certno: '330102199001011234',
+  }))
+  const { user, token } = await demoOwner(base, staffPassword, '13900002222', 'secret-123', plates)
+  return { user, token }
 }
 
 /** Signs the browser's app in as `owner`: the store every window reads. */

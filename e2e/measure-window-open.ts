@@ -5,7 +5,8 @@
 // (`npm run build -w app`). `npm run bench:pickers -w e2e` times the two pickers alone.
 // Run: npm run bench:windows -w e2e [-- rounds [page path…]]; KARVIX_APP_DIST names another build.
 import { launchBrowser } from './harness.js'
-import { call, median, ownerWithCars, printFigure, signIn, startService, timeOpening, type Opening, type Shown } from './measure-common.js'
+import { call } from './demo-owner.js'
+import { median, ownerWithCars, printFigure, signIn, startService, timeOpening, type Opening, type Shown } from './measure-common.js'
 
 const CPU_SLOWDOWN = 4
 const BUDGET_MS = 150

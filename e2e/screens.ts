@@ -4,6 +4,7 @@
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
+import { call, demoOwner } from './demo-owner.js'
 import { frameOf, launchBrowser, startKarvix, windowOf } from './harness.js'
 
 const root = join(import.meta.dirname, '..')
@@ -22,19 +23,6 @@ function pagePaths(): string[] {
   return paths
 }
 
-type Reply = { success?: boolean; msg?: string; obj?: unknown; token?: string }
-
-async function call(base: string, action: object, token?: string): Promise<Reply> {
-  const res = await fetch(`${base}/api`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: new URLSearchParams({ data: JSON.stringify(action) }),
-  })
-  const reply = (await res.json()) as Reply
-  if (reply.success === false) throw new Error(`${(action as { act: string }).act} was refused: ${reply.msg}`)
-  return reply
-}
-
 interface Demo {
   user: unknown
   token: string
@@ -43,45 +31,15 @@ interface Demo {
 }
 
 /** An owner registered with the code from the SMS outbox, with one approved car and one awaiting approval. */
-async function demoOwner(base: string): Promise<Demo> {
-  const staff = (await call(base, { act: 'staffLogin', account: 'admin', password: STAFF_PASSWORD })).token
-  await call(base, { act: 'getValidateCode', mobile: MOBILE })
-  const outbox = (await call(base, { act: 'staffSmsOutbox', mobile: MOBILE }, staff)).obj as { text: string }[]
-  const code = /\d{6}/.exec(outbox[0]?.text ?? '')?.[0]
-  if (!code) throw new Error('no verification code reached the SMS outbox')
-  await call(base, { act: 'addCarUser', code, user: { acount: MOBILE, pwd: PASSWORD, name: '王小明', phone: MOBILE, referralcode: '' } })
-  const login = await call(base, { act: 'doLogin', acount: MOBILE, pwd: PASSWORD })
-  const user = login.obj as { id: number }
-  const token = login.token!
-
-  const brands = (await call(base, { act: 'getAllCarBrand' })).obj as { code: string; name: string; icon: string }[]
+async function makeDemo(base: string): Promise<Demo> {
   const plates = [
     { carcity: '浙A', carno: 'K8888', city: '浙江省 杭州市', vin: 'LSVAB2183E2100001', certno: '330102199001011234' },
     { carcity: '晋B', carno: 'D2024', city: '山西省 大同市', vin: 'LFV3A23C1D3012345', certno: '140202198805054321' },
   ]
-  for (const [i, plate] of plates.entries()) {
-    const brand = brands[i]!
-    const model = ((await call(base, { act: 'getCarModelByBrandID', code: brand.code })).obj as { model: string; img: string }[])[0]!
-    const car = {
-      ...plate,
-      userid: String(user.id),
-      brand: brand.name,
-      caricon: brand.icon,
-      carmodels: model.model,
-      cartypeicon: model.img,
-      owner: '王小明',
-      ownertype: 0,
-      eno: 'EA211X',
-      cartype: 'SVW7156',
-      registerdate: '2020-05-01',
-      certdate: '2020-05-02',
-    }
-    await call(base, { act: 'addCar', car }, token)
-  }
-  const cars = (await call(base, { act: 'getCars', userid: user.id }, token)).obj as { id: string | number; carno: string }[]
-  const approved = cars.find((c) => c.carno === plates[0]!.carno)!
-  await call(base, { act: 'staffSetCarStatus', id: approved.id, status: 0 }, staff)
-  return { user, token, carId: String(approved.id), brand: brands[0]! }
+  const owner = await demoOwner(base, STAFF_PASSWORD, MOBILE, PASSWORD, plates)
+  const approved = owner.cars.find((c) => c.carno === plates[0]!.carno)!
+  await call(base, { act: 'staffSetCarStatus', id: approved.id, status: 0 }, owner.staff)
+  return { user: owner.user, token: owner.token, carId: String(approved.id), brand: owner.brands[0]! }
 }
 
 /** The query a screen needs to show something: the demo's car, the demo's brand. */
@@ -138,7 +96,7 @@ const karvix = await startKarvix({ KARVIX_STAFF_PASSWORD: STAFF_PASSWORD })
 const browser = await launchBrowser()
 let failed = 0
 try {
-  const demo = await demoOwner(karvix.url)
+  const demo = await makeDemo(karvix.url)
   // A narrowed run replaces only its own pictures.
   if (wanted.length === 0) rmSync(outDir, { recursive: true, force: true })
   mkdirSync(outDir, { recursive: true })
