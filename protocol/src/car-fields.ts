@@ -89,13 +89,13 @@ export type LimitedField = FieldsWhere<{ max: number }>
 /** A new car as the owner gives it, before the service adds the owner and the status. */
 export type NewCar = Pick<CarRecord, OwnerField>
 
-const spec = (name: CarFieldName): CarField => CAR_FIELDS[name]
+const declared = (name: CarFieldName): CarField => CAR_FIELDS[name]
 
 export const CAR_FIELD_NAMES = Object.keys(CAR_FIELDS) as readonly CarFieldName[]
-export const OWNER_FIELDS = CAR_FIELD_NAMES.filter((name): name is OwnerField => spec(name).by === 'owner')
+export const OWNER_FIELDS = CAR_FIELD_NAMES.filter((name): name is OwnerField => declared(name).by === 'owner')
 /** The document photos, in the order the owner adds them. */
-export const PHOTO_FIELDS = CAR_FIELD_NAMES.filter((name): name is PhotoField => spec(name).picture === 'upload')
-export const DATE_FIELDS = CAR_FIELD_NAMES.filter((name): name is DateField => spec(name).date !== undefined)
+export const PHOTO_FIELDS = CAR_FIELD_NAMES.filter((name): name is PhotoField => declared(name).picture === 'upload')
+export const DATE_FIELDS = CAR_FIELD_NAMES.filter((name): name is DateField => declared(name).date !== undefined)
 
 /** The same car with its keys in record order; keys that name no field are left out. */
 export function inFieldOrder<T extends Partial<Record<CarFieldName, unknown>>>(car: T): T {
@@ -111,15 +111,15 @@ type ColumnsOf<K extends CarFieldName> = {
 export type CarColumns = ColumnsOf<CarFieldName>
 export type NewCarColumns = ColumnsOf<OwnerField>
 
-const columnOf = (name: CarFieldName): string => spec(name).column ?? name
-const storedAsNumber = (name: CarFieldName) => spec(name).stored === 'number' || spec(name).type === 'number'
+const columnOf = (name: CarFieldName): string => declared(name).column ?? name
+const storedAsNumber = (name: CarFieldName) => declared(name).stored === 'number' || declared(name).type === 'number'
 
 export function recordFromColumns(row: CarColumns): CarRecord {
   const columns: Record<string, unknown> = row
   return Object.fromEntries(
     CAR_FIELD_NAMES.map((name) => {
       const value = columns[columnOf(name)]
-      return [name, spec(name).type === 'number' ? Number(value) : String(value ?? '')]
+      return [name, declared(name).type === 'number' ? Number(value) : String(value ?? '')]
     }),
   ) as CarRecord
 }
