@@ -25,6 +25,17 @@ const pages = new Map<string, () => Promise<ScreenModule>>([
   ['car/select-car-type2', () => import('./cars/ModelPicker.vue')],
   ['car/select-city-carnumber', () => import('./cars/PlatePicker.vue')],
   ['city', () => import('./places/CityPicker.vue')],
+  ['insurance/car-insurance', () => import('./insurance/QuoteRequest.vue')],
+  ['insurance/updateins', () => import('./insurance/RequestRevision.vue')],
+  ['order/car-insurance/index', () => import('./insurance/OrderList.vue')],
+  ['order/car-insurance/orderdetail', () => import('./insurance/OrderDetail.vue')],
+  ['order/car-insurance/orderdetail_price', () => import('./insurance/Offers.vue')],
+  ['order/car-insurance/list-address', () => import('./insurance/DeliveryAddress.vue')],
+  ['order/car-insurance/showpic', () => import('./insurance/PolicyPhotos.vue')],
+  ['pay', () => import('./payment/Payment.vue')],
+  ['order/comment', () => import('./feedback/OrderComment.vue')],
+  ['my/address-info', () => import('./places/AddressBook.vue')],
+  ['my/add-address', () => import('./places/AddressEditor.vue')],
 ])
 
 const notFound = () => import('./ui/NotFound.vue')

@@ -13,6 +13,7 @@ export const PAGES: Record<RouteName, Component> = {
   sms: lazy(() => import('./account/SmsOutbox.vue')),
   users: lazy(() => import('./account/UserList.vue')),
   cars: lazy(() => import('./cars/CarReview.vue')),
+  insurance: lazy(() => import('./insurance/InsuranceOrders.vue')),
   payouts: lazy(() => import('./account/PayoutList.vue')),
   push: lazy(() => import('./account/PushMessage.vue')),
 }

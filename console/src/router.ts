@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue'
 
-export type RouteName = 'login' | 'sms' | 'users' | 'cars' | 'payouts' | 'push'
+export type RouteName = 'login' | 'sms' | 'users' | 'cars' | 'insurance' | 'payouts' | 'push'
 
 export interface Route {
   name: RouteName
@@ -12,6 +12,7 @@ export const MENU: readonly { name: Exclude<RouteName, 'login'>; title: string }
   { name: 'sms', title: '短信发件箱' },
   { name: 'users', title: '用户' },
   { name: 'cars', title: '车辆审核' },
+  { name: 'insurance', title: '车险订单' },
   { name: 'payouts', title: '提现申请' },
   { name: 'push', title: '推送消息' },
 ]

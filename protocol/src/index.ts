@@ -6,12 +6,18 @@ import type * as C from './cars.js'
 import * as places from './places.js'
 import type * as P from './places.js'
 import type { Reply } from './reply.js'
+import { ordersRequests, type OrdersReplies } from './orders.js'
+import { insuranceRequests, type InsuranceReplies } from './insurance.js'
+import { addressRequests, type AddressReplies } from './addresses.js'
 
 export * from './reply.js'
 export * from './places.js'
 export * from './account.js'
 export * from './cars.js'
 export * from './text.js'
+export * from './orders.js'
+export * from './insurance.js'
+export * from './addresses.js'
 
 /** Every action's request schema, by action name. The server registry is checked against this table. */
 export const requests = {
@@ -52,10 +58,14 @@ export const requests = {
   staffPayouts: account.StaffPayoutsRequest,
   staffSettlePayout: account.StaffSettlePayoutRequest,
   staffSendPush: account.StaffSendPushRequest,
+
+  ...ordersRequests,
+  ...insuranceRequests,
+  ...addressRequests,
 } as const
 
 /** Every action's reply shape, by action name. */
-export interface Replies {
+export interface Replies extends OrdersReplies, InsuranceReplies, AddressReplies {
   getCityByZoneCode: P.GetCityByZoneCodeReply
   reverseGeocode: P.ReverseGeocodeReply
   getAllCityByZoneCode: P.GetAllCityByZoneCodeReply

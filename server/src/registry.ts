@@ -1,9 +1,25 @@
 import { accountActions } from './account/actions.js'
 import { carsActions } from './cars/actions.js'
 import { buildRegistry } from './core/dispatch.js'
+import { feedbackActions } from './feedback/actions.js'
+import { insuranceActions } from './insurance/actions.js'
+import { ordersActions } from './orders/actions.js'
+import { paymentActions } from './payment/actions.js'
+import { addressActions } from './places/address-actions.js'
 import { placesActions } from './places/actions.js'
 import { pushActions } from './push/actions.js'
 import { storageActions } from './storage/actions.js'
 
 /** Every action of the service; each subsystem lists its own in its `actions.ts`. */
-export const registry = buildRegistry([placesActions, accountActions, storageActions, pushActions, carsActions])
+export const registry = buildRegistry([
+  placesActions,
+  addressActions,
+  accountActions,
+  storageActions,
+  pushActions,
+  carsActions,
+  ordersActions,
+  paymentActions,
+  feedbackActions,
+  insuranceActions,
+])

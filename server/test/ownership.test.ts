@@ -7,8 +7,9 @@ import { registry } from '../src/registry.js'
 import { testAction } from './app-harness.js'
 import { sampleOf, schemaFields, withAt, type Json } from './fuzz-cases.js'
 import { namingOwner } from './fuzz-run.js'
-import { A_CAR, changedTables, isRefusal, kitOwner, stateDigest } from './fuzz-state.js'
+import { changedTables, isRefusal, kitOwner, stateDigest } from './fuzz-state.js'
 import { actionKit, newIp, type Kit } from './kit.js'
+import { rowsOf, type Owner } from './owned-rows/index.js'
 
 // Ids, numbers and references: `id`, `userid`, `carID`, `orderno`, `certno`…
 const ID_LIKE = /(id|no)$/i
@@ -51,22 +52,6 @@ describe('the rows an action names', () => {
     expect(undeclaredRowFields(declared)).toEqual([])
   })
 })
-
-interface Owner {
-  id: number
-  acount: string
-  token: string
-}
-
-/** A row of each kind for an owner, and texts of it that no reply to anybody else may carry. */
-const rowsOf: Record<OwnedRow, (kit: Kit, owner: Owner) => Promise<{ id: number; secrets: string[] }>> = {
-  async car(kit, owner) {
-    const added = await kit.call({ act: 'addCar', car: A_CAR }, { token: owner.token })
-    if (!added.success) throw new Error(`addCar: ${added.msg}`)
-    const row = await kit.fresh.database.db.selectFrom('cars').select('id').where('user_id', '=', owner.id).orderBy('id', 'desc').executeTakeFirstOrThrow()
-    return { id: Number(row.id), secrets: [A_CAR.carno, A_CAR.vin, A_CAR.eno, A_CAR.certno, A_CAR.owner] }
-  },
-}
 
 describe('an action naming an owner’s row, called by anybody else', () => {
   const table = checked.flatMap((action) =>

@@ -68,7 +68,7 @@ export type Denial = 'loginFirst' | 'sessionEnded' | 'forbidden'
 type RequestSchema<A extends ActName> = (typeof requests)[A]
 
 /** The kinds of row that belong to one owner and that requests name by id. */
-export type OwnedRow = 'car'
+export type OwnedRow = 'car' | 'order' | 'offer' | 'address'
 
 export interface Action<A extends ActName = ActName, K extends Access = Access> {
   act: A

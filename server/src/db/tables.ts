@@ -4,6 +4,9 @@
  */
 import type { CarColumns } from '@karvix/protocol/car-fields'
 import type { Generated, Insertable, Selectable } from 'kysely'
+import type { InsuranceTables } from '../insurance/tables.js'
+import type { OrderTables } from '../orders/tables.js'
+import type { AddressTables } from '../places/address-tables.js'
 
 export type UserKind = 'owner' | 'staff'
 
@@ -182,7 +185,7 @@ export interface CarsTable extends Omit<CarColumns, 'id'> {
   created_at: string
 }
 
-export interface Tables {
+export interface Tables extends OrderTables, InsuranceTables, AddressTables {
   users: UsersTable
   sessions: SessionsTable
   cities: CitiesTable

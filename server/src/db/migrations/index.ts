@@ -8,6 +8,9 @@ import * as m0006 from './0006_shared_plate_prefixes.js'
 import * as m0007 from './0007_sex_not_given.js'
 import * as m0008 from './0008_push_token_sessions.js'
 import * as m0009 from './0009_read_indexes.js'
+import * as m0010 from './0010_orders.js'
+import * as m0011 from './0011_insurance.js'
+import * as m0012 from './0012_addresses.js'
 
 /** Every migration, by name; names sort in the order they run. Add new files here. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +23,7 @@ export const migrations: Record<string, Migration> = {
   '0007_sex_not_given': m0007,
   '0008_push_token_sessions': m0008,
   '0009_read_indexes': m0009,
+  '0010_orders': m0010,
+  '0011_insurance': m0011,
+  '0012_addresses': m0012,
 }
