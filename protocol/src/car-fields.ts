@@ -114,14 +114,17 @@ export type NewCarColumns = ColumnsOf<OwnerField>
 const columnOf = (name: CarFieldName): string => declared(name).column ?? name
 const storedAsNumber = (name: CarFieldName) => declared(name).stored === 'number' || declared(name).type === 'number'
 
+// Every car list is mapped with it, so what it looks up per field is looked up once here.
+const RECORD_READS = CAR_FIELD_NAMES.map((name) => ({ name, column: columnOf(name), number: declared(name).type === 'number' }))
+
 export function recordFromColumns(row: CarColumns): CarRecord {
   const columns: Record<string, unknown> = row
-  return Object.fromEntries(
-    CAR_FIELD_NAMES.map((name) => {
-      const value = columns[columnOf(name)]
-      return [name, declared(name).type === 'number' ? Number(value) : String(value ?? '')]
-    }),
-  ) as CarRecord
+  const record: Record<string, unknown> = {}
+  for (const { name, column, number } of RECORD_READS) {
+    const value = columns[column]
+    record[name] = number ? Number(value) : String(value ?? '')
+  }
+  return record as CarRecord
 }
 
 export function columnsFromNewCar(car: NewCar): NewCarColumns {

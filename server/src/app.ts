@@ -7,6 +7,7 @@ import { MSG, failure } from './core/action.js'
 import { systemClock, type Clock } from './core/clock.js'
 import type { Registry } from './core/dispatch.js'
 import { apiRoutes } from './core/http-api.js'
+import { lazyRequestLogger } from './core/request-logger.js'
 import { staticRoutes } from './core/static-files.js'
 import type { Database } from './db/database.js'
 import { SocketPushHub } from './push/hub.js'
@@ -52,11 +53,11 @@ export function loggerOptions(settings: Settings, stream?: AppOptions['logStream
   }
 }
 
-const securityHeaders = {
-  'X-Content-Type-Options': 'nosniff',
-  'X-Frame-Options': 'SAMEORIGIN',
-  'Referrer-Policy': 'same-origin',
-}
+const SECURITY_HEADERS: readonly (readonly [string, string])[] = [
+  ['X-Content-Type-Options', 'nosniff'],
+  ['X-Frame-Options', 'SAMEORIGIN'],
+  ['Referrer-Policy', 'same-origin'],
+]
 
 /**
  * Timeouts that let go of a client who connects and then sends nothing, trickles its headers or its
@@ -82,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Two lines for every request cost a busy server a tenth of its time; the hook below writes one, and
     // at info only for what went wrong.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: settings.bodyLimit,
     // `request.ip` is the forwarded client address only on a connection from a trusted proxy.
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
@@ -105,13 +107,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     else request.log.debug(line, 'request completed')
     done()
   })
-  app.addHook('onSend', async (request, reply, payload) => {
-    for (const [name, value] of Object.entries(securityHeaders)) {
+  const hsts = settings.hstsSeconds > 0 ? `max-age=${settings.hstsSeconds}` : null
+  app.addHook('onSend', (request, reply, payload, done) => {
+    for (const [name, value] of SECURITY_HEADERS) {
       if (!reply.hasHeader(name)) reply.header(name, value)
     }
     // Only over TLS: a browser ignores it on plain HTTP, and a test or LAN start must not pin anything.
-    if (settings.hstsSeconds > 0 && request.protocol === 'https') reply.header('Strict-Transport-Security', `max-age=${settings.hstsSeconds}`)
-    return payload
+    if (hsts && request.protocol === 'https') reply.header('Strict-Transport-Security', hsts)
+    done(null, payload)
   })
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500

@@ -21,6 +21,10 @@ describe('what a request leaves in the log at info', () => {
 
     const refused = await linesOf(() => post({ act: 'getCityByZoneCode', zonecode: '%' }))
     expect(refused).toMatchObject([{ msg: 'action refused', refused: '地区代码不正确', req: { url: '/api' } }])
+    // Each line names its request, though a request's logger is made only once it writes.
+    const [first, second] = [...(await linesOf(() => post({ act: 'nope' }))), ...(await linesOf(() => post({ act: 'nope' })))]
+    expect(first.reqId).toEqual(expect.any(String))
+    expect(second.reqId).not.toBe(first.reqId)
 
     const missing = await linesOf(() => t.app.inject({ method: 'DELETE', url: '/no/such/page?token=abc' }))
     expect(missing).toMatchObject([{ msg: 'request completed', res: { statusCode: 404 }, req: { url: '/no/such/page' } }])

@@ -95,12 +95,26 @@ const pgTypes = {
   },
 }
 
+export interface StatementCache {
+  close(): void
+  readonly inTransaction: boolean
+  prepare(sql: string): BetterSqlite3.Statement
+}
+
+/**
+ * The statements of an open SQLite database, for the few reads every request runs: these skip
+ * Kysely's connection queue and run at once (better-sqlite3 is synchronous). Only a database's own
+ * handle is here, never a transaction's, and a read runs this way only while no transaction is open
+ * on the connection, so it never sees another request's uncommitted rows.
+ */
+export const directStatements = new WeakMap<Db, StatementCache>()
+
 /**
  * Kysely prepares every statement anew, which costs more than running it on SQLite. The service only
  * runs a few dozen distinct statements, so prepared ones are kept and reused; better-sqlite3 runs each
  * to completion synchronously, so a kept statement is never in use twice at once (nothing here streams).
  */
-export function withStatementCache(sqlite: BetterSqlite3.Database, max = 500) {
+export function withStatementCache(sqlite: BetterSqlite3.Database, max = 500): StatementCache {
   const statements = new Map<string, BetterSqlite3.Statement>()
   return {
     close: () => sqlite.close(),
@@ -228,7 +242,9 @@ export function openDatabase(options: DatabaseOptions): Database {
   const sqlite = openSqlite(options.sqliteFile)
   refreshStatistics(sqlite, 'optimize=0x10002')
   const refresh = setInterval(() => refreshStatistics(sqlite, 'optimize'), STATISTICS_REFRESH_MS).unref()
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins })
+  const statements = withStatementCache(sqlite)
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }), plugins })
+  directStatements.set(db, statements)
   return { db, dialect: 'sqlite', close: once(() => (clearInterval(refresh), db.destroy())) }
 }
 
