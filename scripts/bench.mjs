@@ -10,6 +10,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { basename, join, relative } from 'node:path'
 import { createInterface } from 'node:readline'
 import { ensureBuilds, ensureDependencies, root } from './lib.mjs'
+import { startThrowawayPostgres } from './throwaway-pg.mjs'
 
 const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MINUTES ?? 20) * 60_000
 
@@ -115,6 +116,10 @@ async function main() {
   }
   ensureDependencies()
   ensureBuilds()
+  // The figures that compare both databases get a PostgreSQL of their own unless one is named.
+  const postgres = process.env.KARVIX_BENCH_DATABASE_URL ? null : startThrowawayPostgres()
+  if (postgres) process.env.KARVIX_BENCH_DATABASE_URL = postgres.url
+  process.on('exit', () => postgres?.stop())
   const results = []
   for (const file of scripts) {
     const script = relative(root, file)
@@ -127,7 +132,8 @@ async function main() {
   const minutes = (performance.now() - started) / 60_000
   console.log(`\n${formatTable(rows)}\n`)
   console.log(`${scripts.length} scripts in ${minutes.toFixed(1)} min; ${rows.filter((r) => r[6] === 'NO').length} rows not passing`)
-  if (!process.env.KARVIX_BENCH_DATABASE_URL) console.log('(KARVIX_BENCH_DATABASE_URL is not set: figures that need PostgreSQL were not measured)')
+  if (!process.env.KARVIX_BENCH_DATABASE_URL) console.log('(PostgreSQL is not installed and KARVIX_BENCH_DATABASE_URL is not set: figures that need it were not measured)')
+  else if (postgres) console.log('(PostgreSQL figures from a throwaway cluster started for this run)')
   process.exitCode = rows.some((r) => r[6] === 'NO') ? 1 : 0
 }
 
