@@ -23,6 +23,10 @@ export interface AppSettings {
   mapTiles: string
   /** Where navigation hands off to; empty shows the trip only. */
   navigationUrl: string
+  /** The payee the payment sandbox's cashier shows. */
+  payee: string
+  /** The payment sandbox fails every payment (WeChat Pay with code 1), for tests of that path. */
+  paymentSandboxFails: boolean
 }
 
 const defaults: AppSettings = {
@@ -36,6 +40,8 @@ const defaults: AppSettings = {
   fallbackPosition: { lat: 30.2590, lng: 120.1300 },
   mapTiles: '',
   navigationUrl: '',
+  payee: 'Karvix 车主服务',
+  paymentSandboxFails: false,
 }
 
 declare global {

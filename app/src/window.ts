@@ -10,6 +10,7 @@ import { resolvePage } from './pages'
 import { STANDBY_HASH, type KarvixHost } from './platform/web/host-api'
 import { createWebLocation } from './platform/web/location'
 import { pageOfLocation } from './platform/web/page-url'
+import { createWebPayment } from './platform/web/payment'
 import { createWebPush, pushAddress } from './platform/web/push'
 import { createWebScanner } from './platform/web/scanner'
 import { createWebShare } from './platform/web/share'
@@ -67,6 +68,7 @@ function boot(host: KarvixHost) {
     uploader: createWebUpload({ uploadUrl: settings.uploadUrl }),
     push: typeof WebSocket === 'function' ? createWebPush({ url: pushAddress(location) }) : null,
     share: createWebShare({ navigator }),
+    payment: createWebPayment({ host, child: window, channel, failing: settings.paymentSandboxFails }),
   }
   resolvePage(page)()
     .then((screen) => {

@@ -124,6 +124,9 @@ export interface PushMessage {
   id: number
   content: { text: string }
   sentAt: string
+  /** The screen a tap on the message opens, with its query; absent for a message that opens nothing. */
+  page?: string
+  query?: Record<string, string>
 }
 
 // ---- staff

@@ -1,6 +1,7 @@
 import { outboxGateway, type SmsGateway } from './account/sms.js'
 import { systemClock, type Clock } from './core/clock.js'
 import type { Database } from './db/database.js'
+import { PaymentSandbox, type PaymentProvider } from './payment/provider.js'
 import { SocketPushHub, type PushHub } from './push/hub.js'
 import { ObjectStore, storageDirs } from './storage/object-store.js'
 import type { Settings } from './settings.js'
@@ -17,14 +18,24 @@ export interface Services {
   push: PushHub
   /** Every stored picture, uploaded or the catalog's own; nothing writes object files past it. */
   objects: ObjectStore
+  /** Where payments are confirmed: a payment report is honoured only for a paid trade it holds. */
+  payment: PaymentProvider
+  /** The stand-in provider's cashier, which the web host pays at; null where a real provider is used. */
+  paymentSandbox: PaymentSandbox | null
 }
 
-/** The built-in services: the SMS outbox, the push channel of this process, the object store of the data folder. */
+/**
+ * The built-in services: the SMS outbox, the push channel of this process, the object store of the
+ * data folder, the payment sandbox.
+ */
 export function buildServices(database: Database, settings: Settings, clock: Clock = systemClock): Services {
+  const sandbox = new PaymentSandbox(database.db, settings.secrets.paymentSecret, clock)
   return {
     clock,
     sms: outboxGateway(database.db, clock),
     push: new SocketPushHub(),
     objects: new ObjectStore(database.db, storageDirs(settings.dataDir), clock),
+    payment: sandbox,
+    paymentSandbox: sandbox,
   }
 }

@@ -41,6 +41,8 @@ describe('loadSettings', () => {
       fallbackPosition: { lat: 30.259, lng: 120.13 },
       mapTiles: '',
       navigationUrl: '',
+      payee: 'Karvix 车主服务',
+      paymentSandboxFails: false,
     })
     expect(s.passwordCost).toEqual({ N: 32768, r: 8, p: 1 })
   })
@@ -60,6 +62,8 @@ describe('loadSettings', () => {
       KARVIX_FALLBACK_POSITION: '29.87, 121.54',
       KARVIX_MAP_TILES: 'https://tiles.example/{z}/{x}/{y}.png',
       KARVIX_PASSWORD_COST: '1024, 8, 2',
+      KARVIX_PAYEE: '某某汽车服务有限公司',
+      KARVIX_PAYMENT_SANDBOX_FAILS: '1',
     })
     expect(s).toMatchObject({
       port: 0,
@@ -76,6 +80,8 @@ describe('loadSettings', () => {
       hotline: '400-111-2222',
       fallbackPosition: { lat: 29.87, lng: 121.54 },
       mapTiles: 'https://tiles.example/{z}/{x}/{y}.png',
+      payee: '某某汽车服务有限公司',
+      paymentSandboxFails: true,
     })
   })
 
@@ -88,6 +94,7 @@ describe('loadSettings', () => {
     ['KARVIX_FALLBACK_POSITION', '120.13,30.25', /KARVIX_FALLBACK_POSITION/],
     ['KARVIX_FALLBACK_POSITION', 'hangzhou', /KARVIX_FALLBACK_POSITION/],
     ['DATABASE_URL', 'mysql://x', /DATABASE_URL/],
+    ['KARVIX_PAYMENT_SANDBOX_FAILS', 'yes', /KARVIX_PAYMENT_SANDBOX_FAILS/],
     ['KARVIX_PASSWORD_COST', '32768', /KARVIX_PASSWORD_COST/],
     ['KARVIX_PASSWORD_COST', '30000,8,1', /KARVIX_PASSWORD_COST/],
     ['KARVIX_PASSWORD_COST', '512,8,1', /KARVIX_PASSWORD_COST/],
@@ -123,7 +130,7 @@ describe('secrets', () => {
     writeFileSync(file, JSON.stringify({ uploadSecret: 'kept-upload' }), { mode: 0o644 })
     const s = loadSettings({ KARVIX_DATA_DIR: dataDir }).secrets
     expect(s.uploadSecret).toBe('kept-upload')
-    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ uploadSecret: 'kept-upload', staffPassword: s.staffPassword })
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ uploadSecret: 'kept-upload', staffPassword: s.staffPassword, paymentSecret: s.paymentSecret })
     expect(statSync(file).mode & 0o777).toBe(0o600)
   })
 

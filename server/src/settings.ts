@@ -25,6 +25,10 @@ export interface PublicSettings {
   fallbackPosition: { lat: number; lng: number } | null
   mapTiles: string
   navigationUrl: string
+  /** The payee the payment sandbox's cashier shows. */
+  payee: string
+  /** The sandbox cashier answers every WeChat Pay with a failure (code 1), for tests of that path. */
+  paymentSandboxFails: boolean
 }
 
 export interface Secrets {
@@ -32,6 +36,8 @@ export interface Secrets {
   uploadSecret: string
   /** The first password of the staff console's account. */
   staffPassword: string
+  /** Signs the payment sandbox's notifications of paid trades. */
+  paymentSecret: string
 }
 
 /** Limits on verification codes and sign-in attempts. */
@@ -113,6 +119,7 @@ export class SettingsError extends Error {
 const secretVariables: Record<keyof Secrets, string> = {
   uploadSecret: 'KARVIX_UPLOAD_SECRET',
   staffPassword: 'KARVIX_STAFF_PASSWORD',
+  paymentSecret: 'KARVIX_PAYMENT_SECRET',
 }
 
 const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -257,6 +264,8 @@ export function loadSettings(env: Env = process.env): Settings {
       fallbackPosition: position(env, 'KARVIX_FALLBACK_POSITION', { lat: 30.259, lng: 120.13 }),
       mapTiles: text(env, 'KARVIX_MAP_TILES', ''),
       navigationUrl: text(env, 'KARVIX_NAVIGATION_URL', ''),
+      payee: text(env, 'KARVIX_PAYEE', 'Karvix 车主服务'),
+      paymentSandboxFails: oneOf(env, 'KARVIX_PAYMENT_SANDBOX_FAILS', ['0', '1'] as const, '0') === '1',
     },
     secrets: loadSecrets(env, dataDir),
     staffPasswordFromEnv: Boolean(env.KARVIX_STAFF_PASSWORD),

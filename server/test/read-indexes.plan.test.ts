@@ -12,6 +12,7 @@ import { listOutbox, outboxGateway } from '../src/account/sms.js'
 import { findOwnerByInviteCode, findOwners, findUserByAcount, insertUser, ownerSummary } from '../src/account/users.js'
 import { findOwnCar, isCatalogPicture, listCarsByStatus, listModels, listOwnCars, listPrefixes, prefixExists } from '../src/cars/repo.js'
 import { createSession, endOtherSessions, endSession, findSession, isSessionOpen, sessionMark } from '../src/core/sessions.js'
+import { listInsuranceByStatus, listOwnInsurance } from '../src/insurance/repo.js'
 import { openSqlite, postgresPool, StorableValuesPlugin, type Db } from '../src/db/database.js'
 import type { Tables } from '../src/db/tables.js'
 import { findPushUser, issuePushToken, undeliveredMessages } from '../src/push/repo.js'
@@ -141,6 +142,10 @@ describe('reads go through an index', () => {
     ['payouts, unfiltered', 'ordered', (db) => listPayouts(db)],
     ['payouts by status', 'ordered', (db) => listPayouts(db, { status: 'pending' })],
     ['cars awaiting approval', 'ordered', (db) => listCarsByStatus(db, -1)],
+    ['own insurance orders', 'seek', (db) => listOwnInsurance(db, userId, '')],
+    ['own insurance orders of a filter', 'seek', (db) => listOwnInsurance(db, userId, 'handle')],
+    ['insurance orders by status', 'ordered', (db) => listInsuranceByStatus(db, 0, 100)],
+    ['insurance orders of every status', 'ordered', (db) => listInsuranceByStatus(db, undefined, 100)],
   ]
 
   it.each(cases)('%s', async (_name, shape, run) => {

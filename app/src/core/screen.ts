@@ -1,6 +1,7 @@
 import { inject, onMounted, onUnmounted, type InjectionKey, type Ref } from 'vue'
 import type { Container, PageParam, Query } from '../platform/container'
 import type { LocationService } from '../platform/location'
+import type { PaymentService } from '../platform/payment'
 import type { PushService } from '../platform/push'
 import type { Scanner } from '../platform/scanner'
 import type { ShareService } from '../platform/share'
@@ -35,6 +36,8 @@ export interface ScreenWorld {
   push: PushService | null
   /** Null where the device has no sharing to the chat app. */
   share: ShareService | null
+  /** The Alipay and WeChat Pay SDKs; null where the device has none. */
+  payment: PaymentService | null
 }
 
 export const screenWorldKey: InjectionKey<ScreenWorld> = Symbol('screen-world')

@@ -138,6 +138,8 @@ export interface TabBarOptions {
 export interface NotificationOptions {
   title: string
   content: string
+  /** The window a tap on the notification opens; none when it only tells. */
+  open?: OpenWindowOptions
 }
 
 export interface PhotoBrowserOptions {

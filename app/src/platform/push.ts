@@ -5,6 +5,9 @@ export interface ReceivedMessage {
   id?: number | string
   content: { text: string }
   sentAt?: string
+  /** The screen the message is about, with its query; absent for a message about nothing to open. */
+  page?: string
+  query?: Record<string, string>
 }
 
 export interface PushService {

@@ -144,6 +144,15 @@ describe('home launcher push registration', () => {
     expect(push.listeners()).toBe(1)
   })
 
+  it('a message about an order opens that order when tapped', async () => {
+    const push = fakePush()
+    const { world } = await mountScreen(Home, { stored: signedIn(), push })
+    push.deliver('您的车险订单12已报价', undefined, { page: 'order/car-insurance/orderdetail_price', query: { id: '12' } })
+    expect(world.container.notifications).toEqual([
+      { title: 'Karvix', content: '您的车险订单12已报价', open: { name: 'order_detail', page: 'order/car-insurance/orderdetail_price', query: { id: '12' } } },
+    ])
+  })
+
   it('registers once per start: becoming visible again does not register again', async () => {
     const push = fakePush()
     const { world } = await mountScreen(Home, { stored: signedIn(), push })

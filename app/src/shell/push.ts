@@ -6,6 +6,8 @@ import type { ScreenWorld } from '../core/screen'
 import type { UserRecord } from '../core/store'
 
 export const NOTIFICATION_TITLE = 'Karvix'
+/** The window a tapped message opens its order in, the name the order lists open details under. */
+export const MESSAGE_WINDOW = 'order_detail'
 
 const signedIn = (user: UserRecord) => typeof user.acount === 'string' && user.acount !== ''
 
@@ -28,7 +30,8 @@ export function registerForPush(world: Pick<ScreenWorld, 'channel' | 'store' | '
     // The connection below reports nothing either; a start without push messages is all it costs.
   })
   push.onMessage((message) => {
-    container.notify({ title: NOTIFICATION_TITLE, content: message.content.text })
+    const open = message.page ? { name: MESSAGE_WINDOW, page: message.page, query: message.query ?? {} } : undefined
+    container.notify({ title: NOTIFICATION_TITLE, content: message.content.text, ...(open ? { open } : {}) })
   })
   const token = user.rytoken ?? ''
   // There is nothing to connect with before a token was ever issued; the next start has one.

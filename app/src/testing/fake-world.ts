@@ -28,6 +28,7 @@ import type {
   TabBarOptions,
 } from '../platform/container'
 import type { LocationService, Position } from '../platform/location'
+import type { AlipayOrder, AlipayResult, PaymentService, WxPayOrder, WxPayResult } from '../platform/payment'
 import type { PushService, ReceivedMessage } from '../platform/push'
 import type { ScanOutcome, Scanner } from '../platform/scanner'
 import type { SharePictureOptions, ShareService } from '../platform/share'
@@ -443,7 +444,7 @@ export interface FakePush extends PushService {
   /** Makes `connect` reject. */
   connectError: Error | null
   /** A message arriving from the IM service, handed to every listener. */
-  deliver(text: string, id?: number): void
+  deliver(text: string, id?: number, about?: { page: string; query: Record<string, string> }): void
   listeners(): number
 }
 
@@ -468,8 +469,8 @@ export function fakePush(): FakePush {
       fake.calls.push(`connect ${token}`)
       if (fake.connectError) throw fake.connectError
     },
-    deliver(text, id = nextId++) {
-      for (const listener of [...listeners]) listener({ id, content: { text } })
+    deliver(text, id = nextId++, about) {
+      for (const listener of [...listeners]) listener({ id, content: { text }, ...about })
     },
     listeners: () => listeners.size,
   }
@@ -503,6 +504,50 @@ export function fakeShare(init: { installed?: boolean; outcome?: boolean } = {})
 }
 
 // ---------------------------------------------------------------------------------------------
+// Payment
+
+/** A provider's screen the test answers: each pay waits until the test says how it ended. */
+export interface PendingPay<O, R> {
+  order: O
+  answer(result: R): void
+}
+
+export interface FakePayment extends PaymentService {
+  /** What the screen asked of the SDKs, in order: "alipay", "wxpay.configure", "wxpay". */
+  readonly calls: string[]
+  readonly alipayOrders: PendingPay<AlipayOrder, AlipayResult>[]
+  readonly wxpayOrders: PendingPay<WxPayOrder, WxPayResult>[]
+  /** Makes WeChat Pay's configuration reject. */
+  configureError: Error | null
+}
+
+export function fakePayment(): FakePayment {
+  const fake: FakePayment = {
+    calls: [],
+    alipayOrders: [],
+    wxpayOrders: [],
+    configureError: null,
+    alipay: {
+      pay(order) {
+        fake.calls.push('alipay')
+        return new Promise((resolve) => fake.alipayOrders.push({ order, answer: resolve }))
+      },
+    },
+    wxpay: {
+      async configure() {
+        fake.calls.push('wxpay.configure')
+        if (fake.configureError) throw fake.configureError
+      },
+      pay(order) {
+        fake.calls.push('wxpay')
+        return new Promise((resolve) => fake.wxpayOrders.push({ order, answer: resolve }))
+      },
+    },
+  }
+  return fake
+}
+
+// ---------------------------------------------------------------------------------------------
 // Mounting
 
 export interface FakeWorld extends ScreenWorld {
@@ -526,6 +571,7 @@ export interface WorldOverrides {
   uploader?: UploadService | null
   push?: PushService | null
   share?: ShareService | null
+  payment?: PaymentService | null
 }
 
 function isFakeContainer(value: FakeContainer | FakeContainerOptions): value is FakeContainer {
@@ -557,6 +603,7 @@ export function fakeWorld(overrides: WorldOverrides = {}): FakeWorld {
     uploader: overrides.uploader === undefined ? fakeUploader() : overrides.uploader,
     push: overrides.push === undefined ? fakePush() : overrides.push,
     share: overrides.share === undefined ? fakeShare() : overrides.share,
+    payment: overrides.payment === undefined ? fakePayment() : overrides.payment,
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { Clock } from '../core/clock.js'
 import { carCatalogSeed, platePrefixesSeed } from '../cars/seed.js'
+import { insuranceCompaniesSeed } from '../insurance/companies.js'
 import { regionsSeed } from '../places/regions-seed.js'
 import { placesSeed } from '../places/seed.js'
 import type { Database } from './database.js'
@@ -16,7 +17,7 @@ export interface SeedStep {
   run(trx: Transaction<Tables>, clock: Clock): Promise<void>
 }
 
-export const seedSteps: SeedStep[] = [placesSeed, regionsSeed, platePrefixesSeed, carCatalogSeed]
+export const seedSteps: SeedStep[] = [placesSeed, regionsSeed, platePrefixesSeed, carCatalogSeed, insuranceCompaniesSeed]
 
 /** Runs the steps the database has not had yet, each in its own transaction; gives the names that ran. */
 export async function runSeeds(database: Database, clock: Clock, steps: SeedStep[] = seedSteps): Promise<string[]> {

@@ -45,26 +45,56 @@ export async function revokePushTokens(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('push_tokens').where('user_id', '=', userId).execute()
 }
 
-function toMessage(row: { id: number; text: string; created_at: string }): PushMessage {
-  return { id: Number(row.id), content: { text: row.text }, sentAt: row.created_at }
+/** Where a tapped message leads. */
+export interface PushLink {
+  page: string
+  query: Record<string, string>
 }
 
-export async function storePushMessage(db: Db, userId: number, text: string, now: Date): Promise<PushMessage> {
+interface MessageRow {
+  id: number
+  text: string
+  created_at: string
+  page?: string | null
+  query?: string | null
+}
+
+function readQuery(text: string | null | undefined): Record<string, string> {
+  try {
+    const value: unknown = JSON.parse(text ?? '{}')
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return {}
+    return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'))
+  } catch {
+    return {}
+  }
+}
+
+function toMessage(row: MessageRow): PushMessage {
+  const message: PushMessage = { id: Number(row.id), content: { text: row.text }, sentAt: row.created_at }
+  if (row.page) Object.assign(message, { page: row.page, query: readQuery(row.query) })
+  return message
+}
+
+/** Stores a message to the user until his app acknowledges it; the caller hands it to the hub once stored. */
+export async function storePushMessage(db: Db, userId: number, text: string, now: Date, link?: PushLink | null): Promise<PushMessage> {
   const row = await db
     .insertInto('push_messages')
     .values({ user_id: userId, text, created_at: now.toISOString(), delivered_at: null })
     .returning(['id', 'text', 'created_at'])
     .executeTakeFirstOrThrow()
-  return toMessage(row)
+  if (!link) return toMessage(row)
+  await db.insertInto('push_links').values({ message_id: Number(row.id), page: link.page, query: JSON.stringify(link.query) }).execute()
+  return toMessage({ ...row, page: link.page, query: JSON.stringify(link.query) })
 }
 
 export async function undeliveredMessages(db: Db, userId: number): Promise<PushMessage[]> {
   const rows = await db
     .selectFrom('push_messages')
-    .select(['id', 'text', 'created_at'])
-    .where('user_id', '=', userId)
-    .where('delivered_at', 'is', null)
-    .orderBy('id')
+    .leftJoin('push_links', 'push_links.message_id', 'push_messages.id')
+    .select(['push_messages.id', 'push_messages.text', 'push_messages.created_at', 'push_links.page', 'push_links.query'])
+    .where('push_messages.user_id', '=', userId)
+    .where('push_messages.delivered_at', 'is', null)
+    .orderBy('push_messages.id')
     .limit(BACKLOG_LIMIT)
     .execute()
   return rows.map(toMessage)

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Container, TabBarOptions } from '../container'
 import { createHostContract } from './host-contract'
 import { WindowStack } from './window-stack'
+import { createCashier } from './widgets/cashier'
 import { createWidgets } from './widgets/widgets'
 
 /**
@@ -26,9 +27,11 @@ function fakeHost() {
       }
     }
   }
-  const { host, tapTab, resume } = createHostContract({
+  const cashier = createCashier()
+  const { host, tapTab, resume, openNotified } = createHostContract({
     stack,
     widgets,
+    cashier,
     locate: (child) => [...children].find(([, c]) => c === child)?.[0] ?? null,
     winSize: () => ({ width: 375, height: 812 }),
     openExternal: (url, target) => void external.push({ url, target }),
@@ -55,11 +58,15 @@ function fakeHost() {
   return {
     stack,
     widgets,
+    cashier,
     host,
     tapTab,
     resume,
+    openNotified,
     render,
     attach,
+    /** The child window of the document now showing in a window. */
+    childOf: (window: string) => children.get(stack.find(window)!.doc)!,
     flush,
     external,
     fetched,
@@ -99,7 +106,17 @@ describe('attach', () => {
   ])('refuses to open $options', ({ options }) => {
     const h = fakeHost()
     expect(() => h.attach('root').openWin(options)).toThrow()
+    expect(() => h.openNotified(options)).toThrow()
     expect(h.stack.windows.map((w) => w.name)).toEqual(['root'])
+  })
+
+  it('a tapped notification opens the window it names', () => {
+    const h = fakeHost()
+    h.openNotified({ name: 'order_detail', page: 'order/car-insurance/orderdetail_price', query: { id: '12' } })
+    expect(h.stack.windows.map((w) => [w.name, w.history.at(-1)?.page, w.history.at(-1)?.query])).toEqual([
+      ['root', 'shell', {}],
+      ['order_detail', 'order/car-insurance/orderdetail_price', { id: '12' }],
+    ])
   })
 })
 
@@ -301,5 +318,33 @@ describe('image cache', () => {
     expect(await shell.imageCache('/img/missing.png')).toBe('/img/missing.png')
     await shell.imageCache('/img/missing.png')
     expect(h.fetched).toEqual(['/img/missing.png', '/img/missing.png'])
+  })
+})
+
+describe('the cashier sheet', () => {
+  const sheet = { provider: 'wxpay' as const, payee: 'Karvix', desc: '代驾支付', amount: 30 }
+
+  it('is shown for a document of the host and answered to it; a stranger gets "cancel" without a sheet', async () => {
+    const h = fakeHost()
+    h.attach('root').openWin({ name: 'goto_pay', page: 'pay' })
+    h.render()
+    expect(await h.host.cashier({ document: {} } as unknown as Window, sheet)).toBe('cancel')
+    expect(h.cashier.state.queue).toEqual([])
+
+    const answered = h.host.cashier(h.childOf('goto_pay'), sheet)
+    expect(h.cashier.state.queue.map((r) => [r.owner, r.sheet])).toEqual([[h.stack.find('goto_pay')!.doc, sheet]])
+    h.cashier.answer(h.cashier.state.queue[0], 'pay')
+    expect(await answered).toBe('pay')
+  })
+
+  it('is answered "cancel" when its window closes', async () => {
+    const h = fakeHost()
+    h.attach('root').openWin({ name: 'goto_pay', page: 'pay' })
+    h.render()
+    const answered = h.host.cashier(h.childOf('goto_pay'), sheet)
+    h.attach('goto_pay').closeWin()
+    h.render()
+    expect(await answered).toBe('cancel')
+    expect(h.cashier.state.queue).toEqual([])
   })
 })

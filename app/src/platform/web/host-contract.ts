@@ -10,6 +10,7 @@ import { dialTarget, linkAction } from './links'
 import { isPagePath } from './page-url'
 import type { KarvixHost } from './host-api'
 import type { Delivery, WindowStack } from './window-stack'
+import type { Cashier, CashierChoice, CashierSheet } from './widgets/cashier'
 import type { Widgets } from './widgets/widgets'
 
 export interface HostDeps {
@@ -19,6 +20,8 @@ export interface HostDeps {
     'toast' | 'showProgress' | 'hideProgress' | 'confirm' | 'prompt' | 'pickDate' | 'pickOptions' | 'notify' | 'openPhotoBrowser' | 'sweep'
   >
   /** The document number of the host iframe that holds `child`, or null when no iframe of the host does. */
+  /** The payment sandbox's cashier sheet. */
+  cashier?: Pick<Cashier, 'ask' | 'sweep'>
   locate(child: Window): number | null
   winSize(): { width: number; height: number }
   /** Hands a link to the browser: device schemes in place, web pages in `target`. */
@@ -88,6 +91,7 @@ export function createHostContract(deps: HostDeps) {
       if (!live.has(handler.binding.doc)) tabHandlers.delete(name)
     }
     widgets.sweep(live)
+    deps.cashier?.sweep(live)
   }
 
   function checkWindow(options: OpenWindowOptions): void {
@@ -232,8 +236,14 @@ export function createHostContract(deps: HostDeps) {
     return container
   }
 
+  function cashier(child: Window, sheet: CashierSheet): Promise<CashierChoice> {
+    const doc = deps.locate(child)
+    if (doc === null || !stack.locate(doc) || !deps.cashier) return Promise.resolve('cancel')
+    return deps.cashier.ask(doc, sheet)
+  }
+
   return {
-    host: { attach } satisfies KarvixHost,
+    host: { attach, cashier } satisfies KarvixHost,
     /** A tap on the tab bar the host draws for `windowName`. */
     tapTab(windowName: string, index: number): void {
       stack.selectTab(windowName, index)
@@ -243,6 +253,11 @@ export function createHostContract(deps: HostDeps) {
     /** The app came back to the foreground. */
     resume(): void {
       changed(stack.resume())
+    },
+    /** A tapped notification: the window it names, if it names a page of ours. */
+    openNotified(options: OpenWindowOptions): void {
+      checkWindow(options)
+      changed(stack.open(options))
     },
   }
 }

@@ -189,4 +189,9 @@ describe('push helpers', () => {
   it('reads a message of the endpoint', () => {
     expect(readPushMessage(message(4, '你好'))).toEqual({ id: 4, content: { text: '你好' }, sentAt: '2025-01-02 03:04:05' })
   })
+
+  it('keeps the page a message is about, and only the texts of its query', () => {
+    const about = JSON.stringify({ id: 5, content: { text: '已寄出' }, page: 'order/car-insurance/orderdetail_price', query: { id: '9', x: 3, y: null } })
+    expect(readPushMessage(about)).toEqual({ id: 5, content: { text: '已寄出' }, page: 'order/car-insurance/orderdetail_price', query: { id: '9' } })
+  })
 })

@@ -57,14 +57,21 @@ export function readPushMessage(data: unknown): ReceivedMessage | null {
     return null
   }
   if (value === null || typeof value !== 'object') return null
-  const message = value as { id?: unknown; content?: { text?: unknown }; sentAt?: unknown }
+  const message = value as { id?: unknown; content?: { text?: unknown }; sentAt?: unknown; page?: unknown; query?: unknown }
   if (typeof message.id !== 'number' && typeof message.id !== 'string') return null
   if (typeof message.content?.text !== 'string') return null
   return {
     id: message.id,
     content: { text: message.content.text },
     ...(typeof message.sentAt === 'string' ? { sentAt: message.sentAt } : {}),
+    ...(typeof message.page === 'string' ? { page: message.page, query: textsOf(message.query) } : {}),
   }
+}
+
+/** The texts of a query object; anything else in it is dropped. */
+function textsOf(value: unknown): Record<string, string> {
+  if (value === null || typeof value !== 'object') return {}
+  return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'))
 }
 
 /** How many delivered ids are remembered, so a message sent again after a lost ack shows once. */

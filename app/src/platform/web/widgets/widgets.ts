@@ -11,6 +11,7 @@ import type {
   DatePickerResult,
   DialogResult,
   NotificationOptions,
+  OpenWindowOptions,
   OptionPickerOptions,
   OptionPickerResult,
   PhotoBrowserOptions,
@@ -38,6 +39,8 @@ export interface Banner {
   id: number
   title: string
   content: string
+  /** The window a tap on the banner opens. */
+  open?: OpenWindowOptions
 }
 
 export interface WidgetDeps {
@@ -98,7 +101,7 @@ export function createWidgets(deps: WidgetDeps) {
     pickDate: (owner: number, options: DatePickerOptions) => ask<DateRequest>('date', owner, options),
     pickOptions: (owner: number, options: OptionPickerOptions) => ask<OptionsRequest>('options', owner, options),
     notify(options: NotificationOptions) {
-      const banner = { id: ++ids, title: String(options.title ?? ''), content: String(options.content ?? '') }
+      const banner: Banner = { id: ++ids, title: String(options.title ?? ''), content: String(options.content ?? ''), ...(options.open ? { open: options.open } : {}) }
       state.banners = [...state.banners, banner]
       later(() => (state.banners = state.banners.filter((b) => b !== banner)), deps.bannerMs ?? 4000)
       deps.systemNotify?.(options)

@@ -1,0 +1,223 @@
+/**
+ * Order lists: an owner's insurance order list read with 1 000 000 orders of other owners in the
+ * table, against the same owner's list with no other order at all. Both databases hold the owner's
+ * own twelve orders, so both replies are the same; only the size of the table differs. Each database
+ * is served by a process of its own; this process is the load generator, loads the two in turn, round
+ * by round, and takes the median of the mean time per request. The budget is 1.3 × the empty table's.
+ *
+ * SQLite always; PostgreSQL as well when KARVIX_BENCH_DATABASE_URL names a server whose user may
+ * create databases (two are made beside it and dropped afterwards).
+ *
+ *   npx tsx bench/order-lists.ts
+ *   ROUNDS=7 SECONDS=2 OTHER_ORDERS=1000000 KARVIX_BENCH_DATABASE_URL=postgres://… npx tsx bench/order-lists.ts
+ */
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import autocannon from 'autocannon'
+import { sql } from 'kysely'
+import { newCar } from '@karvix/protocol/car-rules'
+import { insertUser } from '../src/account/users.js'
+import { insertCar } from '../src/cars/repo.js'
+import { fixedClock } from '../src/core/clock.js'
+import { createSession } from '../src/core/sessions.js'
+import { openDatabase, type Database, type Dialect } from '../src/db/database.js'
+import { migrateToLatest } from '../src/db/migrate.js'
+import { runSeeds } from '../src/db/seed.js'
+import { scratchPostgres } from '../test/fresh-db.js'
+import { benchLine, ensureServerBuilt, FORM, formBody, median, startKarvix, type Child } from './processes.js'
+
+const rounds = Math.max(1, Number(process.env.ROUNDS ?? 5))
+const seconds = Math.max(1, Number(process.env.SECONDS ?? 1))
+const connections = Number(process.env.CONNECTIONS ?? 10)
+const otherOrders = Math.max(1, Number(process.env.OTHER_ORDERS ?? 1_000_000))
+const pgBase = process.env.KARVIX_BENCH_DATABASE_URL ?? ''
+const BUDGET = 1.3
+
+/** The other orders belong to this many owners, ten each by default. */
+const OTHER_OWNERS = Math.max(1, Math.floor(otherOrders / 10))
+const CREATED = '2026-03-01T08:00:00.000Z'
+const CAR = newCar({ carcity: '浙A', carno: 'B1234', city: '杭州市', brand: '大众', carmodels: '朗逸', owner: '张三', ownertype: 1, vin: 'LSVAB2BR0EN123456', eno: '123456' })
+/** The bench owner's own orders: every status, two of them priced and confirmed. */
+const OWN_STATUSES = [0, 0, 1, 1, 2, 2, 3, 4, 5, 6, 6, -1]
+
+/** The bench owner's orders, made the way the service stores them. */
+async function ownOrders(database: Database, ownerId: number, carId: number): Promise<void> {
+  await database.db.transaction().execute(async (trx) => {
+    for (const [i, status] of OWN_STATUSES.entries()) {
+      const confirmed = status >= 2 && !(status === 2 && i % 2 === 0)
+      const order = await trx
+        .insertInto('orders')
+        .values({ kind: 'insurance', owner_id: ownerId, status, amount_fen: confirmed ? 430000 : null, paid_at: null, pay_type: null, created_at: CREATED, updated_at: CREATED })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await trx
+        .insertInto('insurance_orders')
+        .values({
+          order_id: Number(order.id),
+          car_id: carId,
+          enforcedate: '2026-04-01',
+          businessdate: '2026-04-02',
+          bxgs: '人保财险,平安产险',
+          citycode: '330100',
+          cityname: '杭州市',
+          invitecode: '',
+          clssxflag: 1, dszflag: 1, sjflag: 1, ckflag: 1, dqflag: 0, blflag: 0, zrflag: 0, ssflag: 0, ywflag: 0, dsftyflag: 0,
+          xlbcflag: 0, jsshflag: 0, zdxlcflag: 0, cshsflag: 0, xzsbssflag: 0, cshwflag: 0,
+          clssxb: 1, dszb: 1, sjb: 1, ckb: 1, dqb: 0, zrb: 0, ssb: 0, jsshb: 0, ywb: 0, cshsb: 1, xzsbssb: 0, cshwb: 0,
+          dszact: 50, sjact: 1, ckact: 1, cshsact: 2000,
+          bltype: '国产', zdxlctype: '国产', xlbcact: '', jsshact: '', xzsbsssbname: '', cshwact: '',
+          isconfirm: confirmed ? 1 : 0,
+          offer_id: null,
+          sjbxgs: confirmed ? '平安产险' : '',
+          amount_fen: confirmed ? 475050 : null,
+          bamount_fen: confirmed ? 430000 : null,
+          srv_user_id: null,
+        })
+        .execute()
+    }
+  })
+}
+
+/** `count` insurance orders of the other owners, spread over them, in one statement each for both tables. */
+async function otherOwnersOrders(database: Database, count: number, carId: number): Promise<void> {
+  const text = (expr: string) => sql.raw(`cast(${expr} as text)`)
+  await database.db.transaction().execute(async (trx) => {
+    const first = await trx.selectFrom('orders').select(sql<number>`coalesce(max(id), 0)`.as('top')).executeTakeFirstOrThrow()
+    await sql`
+      with recursive n(i) as (select 1 union all select i + 1 from n where i < ${count})
+      insert into orders (kind, owner_id, status, amount_fen, created_at, updated_at)
+      select 'insurance', (select min(id) from users where acount like '139%') + i % ${OTHER_OWNERS}, (i % 8) - 1, null, ${CREATED}, ${CREATED} from n`.execute(trx)
+    await sql`
+      insert into insurance_orders (order_id, car_id, enforcedate, businessdate, bxgs, citycode, cityname, invitecode, bltype, zdxlctype, xlbcact, jsshact, xzsbsssbname, cshwact)
+      select id, ${carId}, '2026-04-01', '2026-04-02', '人保财险', '330100', '杭州市', ${text('id')}, '国产', '国产', '', '', '', ''
+      from orders where id > ${Number(first.top)}`.execute(trx)
+  })
+}
+
+interface Prepared {
+  token: string
+  ownerId: number
+}
+
+async function fill(database: Database, others: number): Promise<Prepared> {
+  const { db } = database
+  await migrateToLatest(database)
+  await runSeeds(database, fixedClock(CREATED))
+  const ownerId = await insertUser(db, { acount: '13800000000', phone: '13800000000', kind: 'owner', sex: 1, invitecode: 'BENCH01', created_at: CREATED })
+  const carId = await insertCar(db, ownerId, CAR, CREATED)
+  const token = (await createSession(db, ownerId, new Date(CREATED))).token
+  if (others > 0) {
+    const text = (expr: string) => sql.raw(`cast(${expr} as text)`)
+    await sql`
+      with recursive n(i) as (select 1 union all select i + 1 from n where i < ${OTHER_OWNERS})
+      insert into users (acount, phone, kind, sex, invitecode, password_hash, created_at)
+      select ${text('13900000000 + i')}, ${text('13900000000 + i')}, 'owner', i % 2, 'G' || ${text('1000000 + i')}, 'x', ${CREATED} from n`.execute(db)
+    // Half of the others' orders before the owner's own and half after, so his are not all at one end.
+    await otherOwnersOrders(database, Math.floor(others / 2), carId)
+    await ownOrders(database, ownerId, carId)
+    await otherOwnersOrders(database, others - Math.floor(others / 2), carId)
+  } else {
+    await ownOrders(database, ownerId, carId)
+  }
+  // A PostgreSQL server analyses a table soon after a bulk load by itself; SQLite never does unasked.
+  if (database.dialect === 'postgres') await sql`analyze`.execute(db)
+  return { token, ownerId }
+}
+
+const LISTS = [
+  { name: 'getInsuranceOrder, all', statu: '' },
+  { name: 'getInsuranceOrder, handle', statu: 'handle' },
+  { name: 'getInsuranceOrder, waitpay', statu: 'waitpay' },
+  { name: 'getInsuranceOrder, finished', statu: 'finished' },
+] as const
+type List = (typeof LISTS)[number]
+
+interface Target {
+  service: Child
+  prepared: Prepared
+}
+
+function request(target: Target, list: List) {
+  return {
+    url: target.service.url,
+    method: 'POST' as const,
+    headers: { ...FORM, authorization: `Bearer ${target.prepared.token}` },
+    body: formBody({ act: 'getInsuranceOrder', userid: target.prepared.ownerId, statu: list.statu }),
+  }
+}
+
+/** The reply's orders, checked to be a success. */
+async function ordersOf(target: Target, list: List): Promise<{ status: number }[]> {
+  const { url, ...init } = request(target, list)
+  const reply = (await (await fetch(url, init)).json()) as { success: boolean; msg: string; obj?: { status: number }[] }
+  if (!reply.success || !reply.obj) throw new Error(`${list.name} was answered ${JSON.stringify(reply).slice(0, 200)}`)
+  return reply.obj
+}
+
+/** Mean time per request at the fixed number of connections. */
+async function meanMs(target: Target, list: List): Promise<number> {
+  const result = await autocannon({ ...request(target, list), connections, duration: seconds })
+  if (result.errors || result.non2xx || result.timeouts) throw new Error(`${list.name}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx`)
+  return (connections * 1000) / result.requests.average
+}
+
+async function run(dialect: Dialect): Promise<boolean> {
+  const cleanups: (() => Promise<void>)[] = []
+  const prepare = async (others: number): Promise<Target> => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'karvix-order-lists-'))
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }))
+    let databaseUrl = ''
+    if (dialect === 'postgres') {
+      const scratch = await scratchPostgres(pgBase, 'karvix_lists')
+      databaseUrl = scratch.url
+      cleanups.push(scratch.drop)
+    }
+    const database = openDatabase({ databaseUrl: databaseUrl || null, sqliteFile: join(dataDir, 'karvix.sqlite') })
+    const t0 = performance.now()
+    let prepared: Prepared
+    try {
+      prepared = await fill(database, others)
+    } finally {
+      await database.close()
+    }
+    console.log(`  filled ${others} other orders in ${((performance.now() - t0) / 1000).toFixed(1)} s`)
+    const service = await startKarvix(dataDir, { DATABASE_URL: databaseUrl })
+    cleanups.unshift(() => service.stop())
+    return { service, prepared }
+  }
+
+  let allPass = true
+  try {
+    console.log(`\n${dialect}: the owner's insurance lists, alone in the table and among ${otherOrders} other orders; ${rounds} rounds × ${seconds} s, ${connections} connections`)
+    const empty = await prepare(0)
+    const grown = await prepare(otherOrders)
+    for (const list of LISTS) {
+      const [a, b] = [await ordersOf(empty, list), await ordersOf(grown, list)]
+      const statuses = (orders: { status: number }[]) => orders.map((order) => order.status).join(',')
+      if (statuses(a) !== statuses(b) || a.length === 0) throw new Error(`${list.name}: the two lists differ (${statuses(a)} and ${statuses(b)})`)
+      await meanMs(empty, list)
+      await meanMs(grown, list)
+      const times = { empty: [] as number[], grown: [] as number[] }
+      for (let round = 0; round < rounds; round++) {
+        times.empty.push(await meanMs(empty, list))
+        times.grown.push(await meanMs(grown, list))
+      }
+      const [baseline, value] = [median(times.empty), median(times.grown)]
+      const ratio = value / baseline
+      const pass = ratio <= BUDGET
+      allPass &&= pass
+      console.log(`  ${list.name.padEnd(30)} empty ${baseline.toFixed(2)} ms, grown ${value.toFixed(2)} ms per request: ${ratio.toFixed(2)} × (${a.length} orders)${pass ? '' : '  OVER BUDGET'}`)
+      benchLine({ figure: `order lists ${dialect}: ${list.name}`, value, unit: 'ms', baseline, ratio, budget: `≤ ${BUDGET} ×`, pass })
+    }
+  } finally {
+    for (const cleanup of cleanups) await cleanup()
+  }
+  return allPass
+}
+
+ensureServerBuilt()
+let pass = await run('sqlite')
+if (pgBase) pass = (await run('postgres')) && pass
+else console.log('\n(KARVIX_BENCH_DATABASE_URL is not set: PostgreSQL was not measured)')
+process.exitCode = pass ? 0 : 1

@@ -1,0 +1,24 @@
+import { PAY_ORDER_TYPES, COMMENT_ORDER_TYPES } from '@karvix/protocol'
+import { describe, expect, it } from 'vitest'
+import { kindOfCommentType, kindOfPayType, ownerPush } from './kinds.js'
+
+describe('the kind table', () => {
+  it('names a kind for every payment code and every comment code, and none for another', () => {
+    expect(Object.fromEntries(PAY_ORDER_TYPES.map((ot) => [ot, kindOfPayType(ot)]))).toEqual({
+      0: 'insurance',
+      2: 'inspection',
+      3: 'maintenance',
+      4: 'maintenance',
+      5: 'driving',
+      6: 'rescue',
+    })
+    expect([kindOfPayType(0), kindOfPayType('1'), kindOfPayType(1), kindOfPayType('0 '), kindOfPayType(null)]).toEqual(['insurance', null, null, null, null])
+    expect(COMMENT_ORDER_TYPES.map(kindOfCommentType)).toEqual(['insurance', 'inspection', 'maintenance', 'maintenance', 'rescue'])
+    expect(kindOfCommentType('toString')).toBeNull()
+  })
+
+  it('tells the owner of a kind without its own texts the status it moved to, opening nothing', () => {
+    expect(ownerPush('inspection', 5, 2)).toEqual({ text: '您的年检订单5状态已更新为“已年检”', page: null, query: {} })
+    expect(ownerPush('rescue', 9, 7)).toEqual({ text: '您的事故救援订单9状态已更新', page: null, query: {} })
+  })
+})

@@ -1,0 +1,116 @@
+/**
+ * What differs between the order kinds, as data: the codes the app names a kind by when it pays and
+ * comments, the statuses at which an order may be paid and commented and where that moves it, and
+ * the owner's push message for each status staff move it to.
+ */
+import type { CommentOrderType, PayOrderType } from '@karvix/protocol'
+import type { OrderKind } from './tables.js'
+
+export interface OwnerPush {
+  text: string
+  page: string | null
+  query: Record<string, string>
+}
+
+export interface KindRules {
+  /** The kind's name in the owner's messages. */
+  name: string
+  /** Payment order type codes (`ot`) of this kind. */
+  payTypes: readonly PayOrderType[]
+  /** Comment order type texts (`ordertype`) of this kind. */
+  commentTypes: readonly CommentOrderType[]
+  /**
+   * The statuses an order may be paid at, and the one paying moves it to. An order is payable only
+   * with an amount set: a kind whose orders become payable on more than their status (an inspection
+   * once its service status says so, an insurance order once an offer is confirmed) sets the amount then.
+   */
+  pay: { from: readonly number[]; to: number }
+  /** The status an order may be commented at, and the one the comment moves it to; null where the kind takes no comments. */
+  comment: { at: number; to: number } | null
+  statusTexts: Readonly<Record<number, string>>
+  /** The owner's message texts by the status staff moved the order to; "{id}" is the order number. */
+  pushTexts: Readonly<Record<number, string>>
+  /** The screen a tap on a message about this status opens, with query `id`; null where the kind has none. */
+  pushPage(status: number): string | null
+}
+
+export const KINDS: Readonly<Record<OrderKind, KindRules>> = {
+  insurance: {
+    name: '车险',
+    payTypes: ['0'],
+    commentTypes: ['ins'],
+    // Confirmed: an offer was chosen, which sets the amount.
+    pay: { from: [2], to: 3 },
+    comment: { at: 5, to: 6 },
+    statusTexts: { 0: '待报价', 1: '已接单', 2: '已报价', 3: '已付款', 4: '已寄出', 5: '待评价', 6: '已完成', [-1]: '已取消' },
+    pushTexts: {
+      1: '您的车险订单{id}已接单',
+      2: '您的车险订单{id}已报价，请查看并确认',
+      4: '您的车险订单{id}保单已寄出',
+      6: '您的车险订单{id}已完成',
+      [-1]: '您的车险订单{id}已取消',
+    },
+    pushPage: (status) => (status >= 2 ? 'order/car-insurance/orderdetail_price' : 'order/car-insurance/orderdetail'),
+  },
+  inspection: {
+    name: '年检',
+    payTypes: ['2'],
+    commentTypes: ['djnj'],
+    pay: { from: [0, 1, 2], to: 3 },
+    comment: { at: 3, to: 4 },
+    statusTexts: { 0: '新申请', 1: '年检中', 2: '已年检', 3: '已付款', 4: '已完成', [-1]: '已取消' },
+    pushTexts: {},
+    pushPage: () => null,
+  },
+  maintenance: {
+    name: '维保',
+    payTypes: ['3', '4'],
+    commentTypes: ['djwb', 'zjwb'],
+    pay: { from: [1, 2], to: 3 },
+    comment: { at: 3, to: 4 },
+    statusTexts: { 0: '新申请', 1: '已报价', 2: '已确认', 3: '已付款', 4: '已完成', [-1]: '已取消' },
+    pushTexts: {},
+    pushPage: () => null,
+  },
+  rescue: {
+    name: '事故救援',
+    payTypes: ['6'],
+    commentTypes: ['sgjy'],
+    pay: { from: [1, 2], to: 3 },
+    comment: { at: 3, to: 4 },
+    statusTexts: { 0: '新申请', 1: '已报价', 2: '已确认', 3: '已付款', 4: '已完成', [-1]: '已取消' },
+    pushTexts: {},
+    pushPage: () => null,
+  },
+  driving: {
+    name: '代驾',
+    payTypes: ['5'],
+    commentTypes: [],
+    pay: { from: [1], to: 2 },
+    comment: null,
+    statusTexts: { 0: '新申请', 1: '已接单', 2: '已付款', 3: '已完成', [-1]: '已取消' },
+    pushTexts: {},
+    pushPage: () => null,
+  },
+}
+
+const ORDER_KINDS = Object.keys(KINDS) as OrderKind[]
+
+/** The kind a payment order type code names, or null for a code no kind has. */
+export function kindOfPayType(code: unknown): OrderKind | null {
+  const text = typeof code === 'number' ? String(code) : code
+  return ORDER_KINDS.find((kind) => (KINDS[kind].payTypes as readonly unknown[]).includes(text)) ?? null
+}
+
+/** The kind a comment order type text names, or null. */
+export function kindOfCommentType(code: string): OrderKind | null {
+  return ORDER_KINDS.find((kind) => (KINDS[kind].commentTypes as readonly string[]).includes(code)) ?? null
+}
+
+/** The message the owner gets when staff move his order to `status`. */
+export function ownerPush(kind: OrderKind, orderId: number, status: number): OwnerPush {
+  const rules = KINDS[kind]
+  const template = rules.pushTexts[status] ?? `您的${rules.name}订单{id}${rules.statusTexts[status] ? `状态已更新为“${rules.statusTexts[status]}”` : '状态已更新'}`
+  const page = rules.pushPage(status)
+  return { text: template.replace('{id}', String(orderId)), page, query: page ? { id: String(orderId) } : {} }
+}
