@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { withAt, type Json } from '../test/fuzz-cases.js'
 import { A_CAR, kitOwner } from '../test/fuzz-state.js'
 import { actionKit, type Kit } from '../test/kit.js'
+import { insuranceRequest } from '../test/owned-rows/order.js'
 import { MSG } from './core/action.js'
 import { registry } from './registry.js'
 
@@ -10,6 +11,8 @@ interface Owner {
   acount: string
   token: string
 }
+
+const AN_ADDRESS = { contactor: '林秋水', phone: '13900001111', province: '浙江省', city: '杭州市', county: '西湖区', street: '文三路 90 号', isdefault: 0 }
 
 /** A request of each owner action that names its caller, as the app sends it. */
 const samples: Record<string, (me: Owner) => object> = {
@@ -20,6 +23,24 @@ const samples: Record<string, (me: Owner) => object> = {
   getUserCommision: (me) => ({ act: 'getUserCommision', acount: me.acount }),
   applyCash: (me) => ({ act: 'applyCash', acount: me.acount, payacount: 'pay@alipay.cn' }),
   getRongAccessToken: (me) => ({ act: 'getRongAccessToken', userid: me.id }),
+  addInsurance: (me) => ({ act: 'addInsurance', insurance: insuranceRequest(me.id, 1) }),
+  updateInsurance: (me) => {
+    const { invitecode: _, ...revised } = insuranceRequest(me.id, 1)
+    return { act: 'updateInsurance', insurance: { ID: 1, ...revised } }
+  },
+  getInsuranceOrder: (me) => ({ act: 'getInsuranceOrder', userid: me.id, statu: '' }),
+  payFinished: (me) => ({ act: 'payFinished', orderid: 1, ordertype: '0', userid: me.id, paytype: '0', amount: 1 }),
+  getAddresses: (me) => ({ act: 'getAddresses', userid: me.id }),
+  updateAddressDefault: (me) => ({ act: 'updateAddressDefault', userid: me.id, id: 1 }),
+  addAddress: (me) => ({ act: 'addAddress', address: { userid: me.id, ...AN_ADDRESS } }),
+  updateAddress: (me) => ({ act: 'updateAddress', address: { id: 1, userid: me.id, ...AN_ADDRESS } }),
+  addComment: (me) => ({ act: 'addComment', comment: { USERID: me.id, SRVNO: '', GRADE: 5, MEMO: '', ORDERID: 1, SHOPID: '', ORDERTYPE: 'ins' } }),
+}
+
+/** How an action refuses a caller who names somebody else, in its own reply shape. */
+const deniedReply: Record<string, object> = {
+  getRongAccessToken: { code: 403, msg: MSG.forbidden },
+  payFinished: { success: false, msg: MSG.forbidden, reason: MSG.forbidden },
 }
 
 let kit: Kit
@@ -39,6 +60,8 @@ async function rowsOfBoth() {
     users: await db.selectFrom('users').selectAll().where('id', 'in', ids).orderBy('id').execute(),
     cars: await db.selectFrom('cars').select('id').where('user_id', 'in', ids).execute(),
     payouts: await db.selectFrom('payout_requests').select('id').where('user_id', 'in', ids).execute(),
+    addresses: await db.selectFrom('addresses').selectAll().where('user_id', 'in', ids).orderBy('id').execute(),
+    orders: await db.selectFrom('orders').selectAll().where('owner_id', 'in', ids).orderBy('id').execute(),
     pushTokens: await db.selectFrom('push_tokens').select('id').where('user_id', 'in', ids).execute(),
   }
 }
@@ -51,7 +74,7 @@ describe('the fields that name the signed-in user', () => {
   })
 
   it.each(named.map((action) => [action.act, action] as const))('%s refuses a request naming another owner, changing nothing', async (act, action) => {
-    const denied = act === 'getRongAccessToken' ? { code: 403, msg: MSG.forbidden } : { success: false, msg: MSG.forbidden }
+    const denied = deniedReply[act] ?? { success: false, msg: MSG.forbidden }
     const request = samples[act]!(me)
     const before = await rowsOfBoth()
     for (const field of action.userFields) {

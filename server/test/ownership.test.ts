@@ -10,6 +10,7 @@ import { namingOwner } from './fuzz-run.js'
 import { changedTables, isRefusal, kitOwner, stateDigest } from './fuzz-state.js'
 import { actionKit, newIp, type Kit } from './kit.js'
 import { rowsOf, type Owner } from './owned-rows/index.js'
+import { approvedCar, insuranceAt, insuranceRequest, type InsuranceStage } from './owned-rows/order.js'
 
 // Ids, numbers and references: `id`, `userid`, `carID`, `orderno`, `certno`…
 const ID_LIKE = /(id|no)$/i
@@ -53,6 +54,54 @@ describe('the rows an action names', () => {
   })
 })
 
+/** A row, its secrets, and a request of the action naming it that its owner's call answers. */
+type Prepared = (kit: Kit, owner: Owner) => Promise<{ id: number; secrets: string[]; request: Json }>
+
+/** An insurance order at the stage the action needs, and the action's request for it. */
+const atStage = (stage: InsuranceStage, request: (order: Awaited<ReturnType<typeof insuranceAt>>, owner: Owner) => Json, row: 'order' | 'offer' = 'order'): Prepared =>
+  async (kit, owner) => {
+    const order = await insuranceAt(kit, owner, stage)
+    return { id: row === 'order' ? order.id : order.offerId, secrets: order.secrets, request: request(order, owner) }
+  }
+
+/** The car of a request that a schema sample cannot make valid: its dates, companies and flags. */
+const withCar = (request: (carId: number, owner: Owner) => Promise<Json> | Json): Prepared => async (kit, owner) => {
+  const car = await approvedCar(kit, owner)
+  return { ...car, request: await request(car.id, owner) }
+}
+
+const revision = (orderId: number, carId: number, owner: Owner) => {
+  const { invitecode: _, ...revised } = insuranceRequest(owner.id, carId)
+  return { act: 'updateInsurance', insurance: { ID: orderId, ...revised } }
+}
+
+/**
+ * The actions whose owner call a schema sample cannot make succeed: each row made in the state the
+ * action needs (a priced order for a confirmation, a paid trade for a payment report), and its request.
+ */
+const prepared: Readonly<Record<string, Prepared>> = {
+  'addInsurance insurance.CarID': withCar((carId, owner) => ({ act: 'addInsurance', insurance: insuranceRequest(owner.id, carId) })),
+  'updateInsurance insurance.ID': atStage('requested', (order, owner) => revision(order.id, order.carId, owner)),
+  'updateInsurance insurance.CarID': async (kit, owner) => {
+    const order = await insuranceAt(kit, owner, 'requested')
+    const car = await approvedCar(kit, owner)
+    return { ...car, request: revision(order.id, car.id, owner) }
+  },
+  'selectOneOfferForOrder orderid': atStage('priced', (order) => ({ act: 'selectOneOfferForOrder', orderid: order.id, offerid: order.offerId })),
+  'selectOneOfferForOrder offerid': atStage('priced', (order) => ({ act: 'selectOneOfferForOrder', orderid: order.id, offerid: order.offerId }), 'offer'),
+  'receiveInsurance id': atStage('sent', (order) => ({ act: 'receiveInsurance', id: order.id })),
+  'payFinished orderid': async (kit, owner) => {
+    const order = await insuranceAt(kit, owner, 'confirmed')
+    const trade = await kit.call({ act: 'sandboxPay', orderid: order.id, channel: 'wxpay' }, { token: owner.token })
+    if (!trade.success) throw new Error(`sandboxPay: ${trade.msg}`)
+    return { id: order.id, secrets: order.secrets, request: { act: 'payFinished', orderid: order.id, ordertype: '0', userid: owner.id, paytype: '1', amount: order.amount } }
+  },
+  'addComment comment.ORDERID': atStage('received', (order, owner) => ({
+    act: 'addComment',
+    comment: { USERID: owner.id, SRVNO: '', GRADE: 4, MEMO: '出单很快', ORDERID: order.id, SHOPID: '', ORDERTYPE: 'ins' },
+  })),
+}
+
 describe('an action naming an owner’s row, called by anybody else', () => {
   const table = checked.flatMap((action) =>
     Object.entries(action.rows ?? {})
@@ -74,13 +123,18 @@ describe('an action naming an owner’s row, called by anybody else', () => {
   afterAll(async () => kit.close())
 
   /** The action's request naming `rowId`, and the caller wherever a field names the signed-in user. */
-  const requestFor = (action: RegisteredAction, path: string[], rowId: Json, caller: Owner) =>
-    namingOwner(action, withAt(sampleOf(action.input), path, rowId), caller) as object
+  const requestFor = (action: RegisteredAction, base: Json, path: string[], rowId: Json, caller: Owner) =>
+    namingOwner(action, withAt(base, path, rowId), caller) as object
+
+  it('prepares only actions and fields that exist', () => {
+    expect(Object.keys(prepared).filter((name) => !table.some(([named]) => named === name))).toEqual([])
+  })
 
   it.each(table)('%s is refused to another owner, to nobody and to staff, leaking and changing nothing', async (_name, action, path, kind) => {
     // The id as a number and as the text the app may send, each of a row of its own.
     for (const form of [Number, String]) {
-      const row = await rowsOf[kind](kit, first)
+      const made = prepared[`${action.act} ${path.join('.')}`]
+      const row = made ? await made(kit, first) : { ...(await rowsOf[kind](kit, first)), request: sampleOf(action.input) }
       const rowId = form(row.id)
       const secrets = [...row.secrets, first.acount]
       const before = await stateDigest(kit.fresh.database)
@@ -89,14 +143,15 @@ describe('an action naming an owner’s row, called by anybody else', () => {
         ['nobody', undefined, second],
         ['staff', staffToken, second],
       ] as const) {
-        const reply = await kit.call(requestFor(action, path, rowId, caller), { token })
+        const reply = await kit.call(requestFor(action, row.request, path, rowId, caller), { token })
         expect(isRefusal(reply), `${who}: ${JSON.stringify(reply)}`).toBe(true)
         const text = JSON.stringify(reply)
         expect(secrets.filter((secret) => text.includes(secret)), who).toEqual([])
       }
       expect(changedTables(before, await stateDigest(kit.fresh.database))).toEqual([])
       // The same request is answered for the row's own owner, so the refusals were about the caller.
-      expect(isRefusal(await kit.call(requestFor(action, path, rowId, first), { token: first.token }))).toBe(false)
+      const own = await kit.call(requestFor(action, row.request, path, rowId, first), { token: first.token })
+      expect(isRefusal(own), JSON.stringify(own)).toBe(false)
     }
   })
 })

@@ -6,6 +6,8 @@ import { registry } from '../src/registry.js'
 import { schemaFields, withAt, type Json } from './fuzz-cases.js'
 import { A_CAR, isRefusal, tableRows, tablesOf } from './fuzz-state.js'
 import { actionKit, type Kit } from './kit.js'
+import { offerFor } from './owned-rows/offer.js'
+import { insuranceAt, insuranceRequest } from './owned-rows/order.js'
 
 /** A text planted in protected fields; it must turn up in no stored row. */
 const PLANT = 'PLANTED8C'
@@ -114,6 +116,7 @@ interface World {
 }
 
 const OWNER = '13900008810'
+const AN_ADDRESS = { contactor: '林秋水', phone: '13900001111', province: '浙江省', city: '杭州市', county: '西湖区', street: '文三路 90 号', isdefault: 0 }
 const NEWCOMER = '13900008811'
 const STAFF_PASSWORD = 'staff-pass-8c'
 const IP = '10.88.0.1'
@@ -127,7 +130,7 @@ async function world(): Promise<World> {
   return { kit, owner: { id, acount: OWNER, token }, staffToken: staff.token }
 }
 
-const newestId = async (w: World, table: 'cars' | 'payout_requests') =>
+const newestId = async (w: World, table: 'cars' | 'payout_requests' | 'orders' | 'insurance_offers' | 'addresses') =>
   Number((await w.kit.fresh.database.db.selectFrom(table).select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id)
 
 type Scenario = (w: World) => Promise<{ request: Json; token?: string }>
@@ -176,6 +179,55 @@ const scenarios: [string, Scenario][] = [
   ['staffPendingCars', asStaff(() => ({ act: 'staffPendingCars' }))],
   ['staffSetCarStatus', asStaff(async (w) => ({ act: 'staffSetCarStatus', id: await newestId(w, 'cars'), status: 0 }))],
   ['staffSendPush', asStaff((w) => ({ act: 'staffSendPush', userid: w.owner.id, text: '您好' }))],
+  ['addAddress', asOwner((w) => ({ act: 'addAddress', address: { userid: w.owner.id, ...AN_ADDRESS } }))],
+  ['getAddresses', asOwner((w) => ({ act: 'getAddresses', userid: w.owner.id }))],
+  ['selectAddressByID', asOwner(async (w) => ({ act: 'selectAddressByID', id: await newestId(w, 'addresses') }))],
+  ['updateAddress', asOwner(async (w) => ({ act: 'updateAddress', address: { id: await newestId(w, 'addresses'), userid: w.owner.id, ...AN_ADDRESS, street: '文二路 8 号' } }))],
+  ['updateAddressDefault', asOwner(async (w) => ({ act: 'updateAddressDefault', userid: w.owner.id, id: await newestId(w, 'addresses') }))],
+  ['deleteAddressByPrimaryKey', asOwner(async (w) => ({ act: 'deleteAddressByPrimaryKey', id: await newestId(w, 'addresses') }))],
+  ['getInsuranceCompanys', asAnybody(() => ({ act: 'getInsuranceCompanys' }))],
+  ['addInsurance', asOwner(async (w) => ({ act: 'addInsurance', insurance: insuranceRequest(w.owner.id, await newestId(w, 'cars')) }))],
+  ['getInsuranceOrder', asOwner((w) => ({ act: 'getInsuranceOrder', userid: w.owner.id, statu: '' }))],
+  ['getOneInsuranceOrder', asOwner(async (w) => ({ act: 'getOneInsuranceOrder', id: await newestId(w, 'orders') }))],
+  [
+    'updateInsurance',
+    asOwner(async (w) => {
+      const { invitecode: _, ...revised } = insuranceRequest(w.owner.id, await newestId(w, 'cars'))
+      return { act: 'updateInsurance', insurance: { ID: await newestId(w, 'orders'), ...revised, SJACT: 5 } }
+    }),
+  ],
+  ['updateInsuranceAddress', asOwner(async (w) => ({ act: 'updateInsuranceAddress', id: await newestId(w, 'orders'), sendman: '林秋水', sendphone: OWNER, address: '杭州市文三路 90 号' }))],
+  ['staffInsuranceOrders', asStaff(() => ({ act: 'staffInsuranceOrders' }))],
+  ['staffInsuranceOrder', asStaff(async (w) => ({ act: 'staffInsuranceOrder', id: await newestId(w, 'orders') }))],
+  ['staffTakeInsurance', asStaff(async (w) => ({ act: 'staffTakeInsurance', id: await newestId(w, 'orders') }))],
+  ['staffPriceInsurance', asStaff(async (w) => ({ act: 'staffPriceInsurance', id: await newestId(w, 'orders'), offers: [offerFor('人保财险'), offerFor('平安产险')] }))],
+  ['getInsuranceOfferInOrder', asOwner(async (w) => ({ act: 'getInsuranceOfferInOrder', id: await newestId(w, 'orders') }))],
+  ['selectOneOfferForOrder', asOwner(async (w) => ({ act: 'selectOneOfferForOrder', orderid: await newestId(w, 'orders'), offerid: await newestId(w, 'insurance_offers') }))],
+  ['sandboxCashier', asOwner(async (w) => ({ act: 'sandboxCashier', orderid: await newestId(w, 'orders') }))],
+  ['sandboxPay', asOwner(async (w) => ({ act: 'sandboxPay', orderid: await newestId(w, 'orders'), channel: 'alipay' }))],
+  [
+    'payFinished',
+    asOwner(async (w) => ({ act: 'payFinished', orderid: await newestId(w, 'orders'), ordertype: '0', userid: w.owner.id, paytype: '0', amount: offerFor('人保财险').amountact })),
+  ],
+  ['staffUploadToken', asStaff(() => ({ act: 'staffUploadToken' }))],
+  ['staffSendInsurancePolicy', asStaff(async (w) => ({ act: 'staffSendInsurancePolicy', id: await newestId(w, 'orders'), sendcompany: '顺丰速运', sendno: 'SF1' }))],
+  ['receiveInsurance', asOwner(async (w) => ({ act: 'receiveInsurance', id: await newestId(w, 'orders') }))],
+  ['staffFinishInsurance', asStaff(async (w) => ({ act: 'staffFinishInsurance', id: await newestId(w, 'orders') }))],
+  ['staffOrderHistory', asStaff(async (w) => ({ act: 'staffOrderHistory', orderId: await newestId(w, 'orders') }))],
+  [
+    'addComment',
+    asOwner(async (w) => {
+      const received = await insuranceAt(w.kit, w.owner, 'received')
+      return { act: 'addComment', comment: { USERID: w.owner.id, SRVNO: '', GRADE: 5, MEMO: '很好', ORDERID: received.id, SHOPID: '', ORDERTYPE: 'ins' } }
+    }),
+  ],
+  [
+    'staffCancelInsurance',
+    asStaff(async (w) => {
+      const added = await w.kit.call({ act: 'addInsurance', insurance: insuranceRequest(w.owner.id, await newestId(w, 'cars')) }, { token: w.owner.token, ip: IP })
+      return { act: 'staffCancelInsurance', id: added.obj.id, reason: '车主来电取消' }
+    }),
+  ],
   ['staffLogin', asAnybody(() => ({ act: 'staffLogin', account: 'admin', password: STAFF_PASSWORD }))],
   ['staffChangePassword', asStaff(() => ({ act: 'staffChangePassword', oldPassword: STAFF_PASSWORD, newPassword: 'staff-pass-8c-2' }))],
   ['staffLogout', asStaff(() => ({ act: 'staffLogout' }))],

@@ -105,7 +105,7 @@ describe('a data folder the service cannot write', () => {
       return context.skip('the repository cannot be read by an unprivileged account here')
     }
     // A folder used before: its secrets are kept, so nothing but the check needs to write.
-    await writeFile(join(folder, 'secrets.json'), JSON.stringify({ uploadSecret: 'u'.repeat(32), staffPassword: 'p'.repeat(16) }), { mode: 0o644 })
+    await writeFile(join(folder, 'secrets.json'), JSON.stringify({ uploadSecret: 'u'.repeat(32), staffPassword: 'p'.repeat(16), paymentSecret: 's'.repeat(32) }), { mode: 0o644 })
     if (asRoot) await chown(join(folder, 'secrets.json'), 65534, 65534)
     await chmod(folder, 0o555)
     const { code, out } = await startAs({ KARVIX_DATA_DIR: folder, DATABASE_URL: '' }, asRoot ? 65534 : undefined)

@@ -38,7 +38,7 @@ export async function pricedInsurance(kit: Kit, owner: Owner, companies = ['äººä
   if (!priced.success) throw new Error(`staffPriceInsurance: ${priced.msg}`)
   const offers = await kit.call({ act: 'getInsuranceOfferInOrder', id: made.id }, { token: owner.token })
   if (!offers.success) throw new Error(`getInsuranceOfferInOrder: ${offers.msg}`)
-  return { id: made.id, offerIds: (offers.obj as { id: number }[]).map((offer) => offer.id), secrets: made.secrets }
+  return { id: made.id, carId: made.carId, offerIds: (offers.obj as { id: number }[]).map((offer) => offer.id), secrets: made.secrets }
 }
 
 export const offer: RowMaker = async (kit, owner) => {

@@ -2,7 +2,7 @@ import type { NewInsuranceRequest } from '@karvix/protocol'
 import { staffToken } from '../../src/orders/order-fixtures.js'
 import type { Kit } from '../kit.js'
 import { car } from './car.js'
-import { pricedInsurance } from './offer.js'
+import { offerFor, pricedInsurance } from './offer.js'
 import type { Owner, RowMaker } from './types.js'
 
 /** The request form's record with its initial choices, for this owner's car and these companies. */
@@ -81,11 +81,11 @@ export async function approvedCar(kit: Kit, owner: Owner): Promise<{ id: number;
 }
 
 /** An insurance quote request, sent by the owner from the request form. */
-export async function requestInsurance(kit: Kit, owner: Owner, companies?: string): Promise<{ id: number; secrets: string[] }> {
+export async function requestInsurance(kit: Kit, owner: Owner, companies?: string): Promise<{ id: number; carId: number; secrets: string[] }> {
   const made = await approvedCar(kit, owner)
   const added = await kit.call({ act: 'addInsurance', insurance: insuranceRequest(owner.id, made.id, companies) }, { token: owner.token })
   if (!added.success) throw new Error(`addInsurance: ${added.msg}`)
-  return { id: added.obj.id as number, secrets: made.secrets }
+  return { id: added.obj.id as number, carId: made.id, secrets: made.secrets }
 }
 
 /**
@@ -97,4 +97,37 @@ export const order: RowMaker = async (kit, owner) => {
   const confirmed = await kit.call({ act: 'selectOneOfferForOrder', orderid: priced.id, offerid: priced.offerIds[0] }, { token: owner.token })
   if (!confirmed.success) throw new Error(`selectOneOfferForOrder: ${confirmed.msg}`)
   return { id: priced.id, secrets: priced.secrets }
+}
+
+/** How far an insurance order has gone, from the owner's request to the received policy. */
+export type InsuranceStage = 'requested' | 'priced' | 'confirmed' | 'paid' | 'sent' | 'received'
+
+/**
+ * An insurance order carried to `stage` the way owner and staff carry it, each step through the
+ * service; gives the order, the offer that was (or is to be) confirmed, and what it costs.
+ */
+export async function insuranceAt(kit: Kit, owner: Owner, stage: InsuranceStage) {
+  const step = async (request: { act: string } & Record<string, unknown>, token: string) => {
+    const reply = await kit.call(request, { token })
+    if (!reply.success) throw new Error(`${request.act}: ${reply.reason ?? reply.msg}`)
+  }
+  const amount = offerFor('人保财险').amountact
+  if (stage === 'requested') return { ...(await requestInsurance(kit, owner)), offerId: 0, amount }
+  const priced = await pricedInsurance(kit, owner)
+  const reached = { id: priced.id, carId: priced.carId, offerId: priced.offerIds[0]!, secrets: priced.secrets, amount }
+  const steps: [InsuranceStage, () => Promise<void>][] = [
+    ['confirmed', () => step({ act: 'selectOneOfferForOrder', orderid: reached.id, offerid: reached.offerId }, owner.token)],
+    ['paid', async () => {
+      await step({ act: 'sandboxPay', orderid: reached.id, channel: 'alipay' }, owner.token)
+      await step({ act: 'payFinished', orderid: reached.id, ordertype: '0', userid: owner.id, paytype: '0', amount }, owner.token)
+    }],
+    ['sent', async () => step({ act: 'staffSendInsurancePolicy', id: reached.id, sendcompany: '顺丰速运', sendno: 'SF1000' }, await staffSession(kit))],
+    ['received', () => step({ act: 'receiveInsurance', id: reached.id }, owner.token)],
+  ]
+  for (const [done, run] of steps) {
+    if (stage === 'priced') break
+    await run()
+    if (done === stage) break
+  }
+  return reached
 }
