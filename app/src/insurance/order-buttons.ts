@@ -12,7 +12,7 @@ export const BUTTON_TEXTS: Readonly<Record<OrderButton, string>> = {
   comment: '去评价',
 }
 
-const { applied, taken, priced, sent, received } = INSURANCE_STATUS
+const { Applyed: applied, ConnectList: taken, Priced: priced, Sended: sent, Received: received } = INSURANCE_STATUS
 
 /** The request may be revised until it is confirmed, while it is unpriced or priced. */
 export function mayRevise(order: OrderState): boolean {

@@ -1,32 +1,7 @@
-import type { InsuranceStatus } from '@karvix/protocol'
-import { statusText, type StatusTable } from '../orders/order-status'
+import { INSURANCE_STATUS, INSURANCE_STATUS_TEXTS } from '@karvix/protocol/insurance-texts'
+import { statusText } from '../orders/order-status'
 
-/**
- * The insurance order's course: applied, taken by staff, priced, paid, policy sent, policy received
- * (awaiting the comment), finished; or cancelled. The service sends the status as a number.
- */
-export const INSURANCE_STATUS = {
-  applied: 0,
-  taken: 1,
-  priced: 2,
-  paid: 3,
-  sent: 4,
-  received: 5,
-  finished: 6,
-  cancelled: -1,
-} as const satisfies Record<string, InsuranceStatus>
-
-/** Display text per status; a priced order the owner has confirmed reads "待付款" instead. */
-export const INSURANCE_STATUS_TEXTS: StatusTable = {
-  0: '待报价',
-  1: '已接单',
-  2: '已报价',
-  3: '已付款',
-  4: '已寄出',
-  5: '待评价',
-  6: '已完成',
-  [-1]: '已取消',
-}
+export { INSURANCE_STATUS, INSURANCE_STATUS_TEXTS } from '@karvix/protocol/insurance-texts'
 
 const CONFIRMED_TEXT = '待付款'
 
@@ -54,6 +29,6 @@ export function isConfirmed(order: OrderState): boolean {
 
 export function insuranceStatusText(order: OrderState): string {
   const status = orderStatus(order)
-  if (status === INSURANCE_STATUS.priced && isConfirmed(order)) return CONFIRMED_TEXT
+  if (status === INSURANCE_STATUS.Priced && isConfirmed(order)) return CONFIRMED_TEXT
   return statusText(INSURANCE_STATUS_TEXTS, status)
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { INSURANCE_MSG, INSURANCE_REQUEST_FIELDS, NewInsuranceRequestRecord, RevisedInsuranceRequestRecord } from '@karvix/protocol'
+import { INSURANCE_REQUEST_FIELDS, NewInsuranceRequestRecord, RevisedInsuranceRequestRecord } from '@karvix/protocol'
 import { initialCoverage, type CoverageState, type FormKind } from './coverage'
 import { tapItem } from './coverage-rules'
-import { buildInsuranceOrder, markedCompanies, REQUEST_MSG, sendRefusal, stepRefusal, type FormState } from './request-record'
+import { buildInsuranceOrder, markedCompanies, sendRefusal, stepRefusal, type FormState } from './request-record'
 
 const city = { id: 1, name: '杭州市', zonecode: '3301', parentid: 33, ilevel: 2 }
 
@@ -127,12 +127,6 @@ describe('the request record', () => {
 })
 
 describe('the checks', () => {
-  it('tell what the service would tell', () => {
-    const { noDates, ...shared } = REQUEST_MSG
-    expect(noDates).toBe('请选择保险生效日期!')
-    for (const [name, msg] of Object.entries(shared)) expect(INSURANCE_MSG[name as keyof typeof INSURANCE_MSG]).toBe(msg)
-  })
-
   const record = { CarID: '12', EnforceDate: '2024-04-01', BusinessDate: '2024-04-02', BXGS: '人保' }
 
   it.each([

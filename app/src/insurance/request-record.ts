@@ -4,6 +4,7 @@
  */
 import type { NewInsuranceRequest, RevisedInsuranceRequest } from '@karvix/protocol'
 import { ITEMS, leadingAmount, type CoverageState, type FormKind, type ItemKey } from './coverage'
+import { INSURANCE_MSG } from '@karvix/protocol/insurance-texts'
 
 /** What the three steps hold besides the company marks. */
 export interface FormState {
@@ -163,13 +164,13 @@ function recordTail({ flag, waiver, shown, amount, glass }: Readers): RecordTail
 // ---------------------------------------------------------------------------------------------
 // Checks
 
-// The service refuses with the same texts; its module brings the schemas, which the app leaves out.
+// The form says what the service would say, and one thing more: "下一步" of step 2 asks for both dates.
 export const REQUEST_MSG = {
-  noCar: '请选择投保车辆!',
+  noCar: INSURANCE_MSG.noCar,
   noDates: '请选择保险生效日期!',
-  noEnforceDate: '请选择交强险生效日期!',
-  noBusinessDate: '请选择商业险生效日期!',
-  noCompany: '请选择一个保险公司!',
+  noEnforceDate: INSURANCE_MSG.noEnforceDate,
+  noBusinessDate: INSURANCE_MSG.noBusinessDate,
+  noCompany: INSURANCE_MSG.noCompany,
 } as const
 
 export type Checked = { CarID: unknown; EnforceDate: string; BusinessDate: string; BXGS: string }
