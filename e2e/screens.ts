@@ -28,6 +28,29 @@ interface Demo {
   token: string
   carId: string
   brand: { code: string; name: string }
+  /** An insurance order staff have not priced yet, and one priced by two companies. */
+  requested: string
+  priced: string
+}
+
+/** An insurance quote request of the demo's car, as the request form sends it with its initial choices. */
+function quoteRequest(userId: number, carId: number | string) {
+  const flags = { CLSSXFLAG: 1, DSZFLAG: 1, SJFLAG: 1, CKFLAG: 1, DQFLAG: 0, BLFLAG: 0, ZRFLAG: 0, SSFLAG: 0, YWFLAG: 0, DSFTYFLAG: 0, XLBCFLAG: 0, JSSHFLAG: 0 }
+  return {
+    UserID: userId, CarID: String(carId), EnforceDate: '2027-01-10', BusinessDate: '2027-01-10', ...flags,
+    DSZACT: 50, DSZAMOUNT: 0, SJACT: 1, SJAMOUNT: 0, CKACT: 1, CKAMOUNT: 0, DQAMOUNT: 0, BLACT: 0, BLTYPE: '国产', SSACT: 0, YWACT: 0,
+    DSFTYAMOUNT: 0, XLBCAMOUNT: 0, JSSHAMOUNT: 0, CLSSXB: 1, DSZB: 1, SJB: 1, CKB: 1, DQB: 0, BXGS: '人保财险,平安产险', citycode: '330100',
+    cityname: '杭州市', invitecode: '', XLBCACT: '', JSSHACT: '', ZDXLCFLAG: 0, ZDXLCTYPE: '国产', CSHSFLAG: 0, CSHSACT: 2000, XZSBSSFLAG: 0,
+    XZSBSSSBNAME: '', CSHWFLAG: 0, CSHWACT: '', ZRB: 0, SSB: 0, JSSHB: 0, CSHSB: 1, XZSBSSB: 0, CSHWB: 0, YWB: 0,
+  }
+}
+
+function offer(company: string, extra: number) {
+  return {
+    sjbxgs: company, jqact: 950, ccatc: 360, clssamount: 2100 + extra, dszamount: 1200, sjamount: 40, ckamount: 100, dqamount: 0, blact: 0,
+    zramount: 0, ssamount: 0, ywamount: 0, dsftyamount: 0, xlbcamount: 0, jsshamount: 0, zdxlcamount: 0, amount: 4750 + extra,
+    amountact: 4300 + extra, pricememo: `${company}新客九折`,
+  }
 }
 
 /** An owner registered with the code from the SMS outbox, with one approved car and one awaiting approval. */
@@ -39,7 +62,16 @@ async function makeDemo(base: string): Promise<Demo> {
   const owner = await demoOwner(base, STAFF_PASSWORD, MOBILE, PASSWORD, plates)
   const approved = owner.cars.find((c) => c.carno === plates[0]!.carno)!
   await call(base, { act: 'staffSetCarStatus', id: approved.id, status: 0 }, owner.staff)
-  return { user: owner.user, token: owner.token, carId: String(approved.id), brand: owner.brands[0]! }
+  const address = { userid: owner.user.id, contactor: '王小明', phone: MOBILE, province: '浙江省', city: '杭州市', county: '西湖区', street: '文三路 90 号东部软件园', isdefault: 1 }
+  await call(base, { act: 'addAddress', address }, owner.token)
+  const orders: string[] = []
+  for (let i = 0; i < 2; i++) {
+    const added = await call(base, { act: 'addInsurance', insurance: quoteRequest(owner.user.id, approved.id) }, owner.token)
+    orders.push(String((added.obj as { id: number }).id))
+  }
+  await call(base, { act: 'staffTakeInsurance', id: Number(orders[1]) }, owner.staff)
+  await call(base, { act: 'staffPriceInsurance', id: Number(orders[1]), offers: [offer('人保财险', 0), offer('平安产险', 120)] }, owner.staff)
+  return { user: owner.user, token: owner.token, carId: String(approved.id), brand: owner.brands[0]!, requested: orders[0]!, priced: orders[1]! }
 }
 
 /** The query a screen needs to show something: the demo's car, the demo's brand. */
@@ -47,6 +79,12 @@ function queryFor(path: string, demo: Demo): string {
   const queries: Record<string, Record<string, string>> = {
     'my/car-details-info': { id: demo.carId },
     'car/select-car-type2': { code: demo.brand.code, name: demo.brand.name },
+    'insurance/updateins': { id: demo.requested },
+    'order/car-insurance/orderdetail': { id: demo.requested },
+    'order/car-insurance/orderdetail_price': { id: demo.priced },
+    'order/car-insurance/list-address': { id: demo.requested },
+    'order/car-insurance/showpic': { id: demo.priced },
+    pay: { desc: '车牌：浙AK8888   车主：王小明的车险', amount: '4300', no: demo.priced, ot: '0' },
   }
   const query = new URLSearchParams(queries[path] ?? {}).toString()
   return query ? `?${query}` : ''
