@@ -67,3 +67,24 @@ export async function demoOwner(base: string, staffPassword: string, mobile: str
   const cars = (await call(base, { act: 'getCars', userid: user.id }, token)).obj as DemoOwner['cars']
   return { user, token, staff, brands, cars }
 }
+
+/** An insurance quote request for a car, as the request form sends it with its initial choices. */
+export function quoteRequest(userId: number, carId: number | string) {
+  const flags = { CLSSXFLAG: 1, DSZFLAG: 1, SJFLAG: 1, CKFLAG: 1, DQFLAG: 0, BLFLAG: 0, ZRFLAG: 0, SSFLAG: 0, YWFLAG: 0, DSFTYFLAG: 0, XLBCFLAG: 0, JSSHFLAG: 0 }
+  return {
+    UserID: userId, CarID: String(carId), EnforceDate: '2027-01-10', BusinessDate: '2027-01-10', ...flags,
+    DSZACT: 50, DSZAMOUNT: 0, SJACT: 1, SJAMOUNT: 0, CKACT: 1, CKAMOUNT: 0, DQAMOUNT: 0, BLACT: 0, BLTYPE: '国产', SSACT: 0, YWACT: 0,
+    DSFTYAMOUNT: 0, XLBCAMOUNT: 0, JSSHAMOUNT: 0, CLSSXB: 1, DSZB: 1, SJB: 1, CKB: 1, DQB: 0, BXGS: '人保财险,平安产险', citycode: '330100',
+    cityname: '杭州市', invitecode: '', XLBCACT: '', JSSHACT: '', ZDXLCFLAG: 0, ZDXLCTYPE: '国产', CSHSFLAG: 0, CSHSACT: 2000, XZSBSSFLAG: 0,
+    XZSBSSSBNAME: '', CSHWFLAG: 0, CSHWACT: '', ZRB: 0, SSB: 0, JSSHB: 0, CSHSB: 1, XZSBSSB: 0, CSHWB: 0, YWB: 0,
+  }
+}
+
+/** One company's offer as staff price it; `extra` makes two offers differ. */
+export function offer(company: string, extra: number) {
+  return {
+    sjbxgs: company, jqact: 950, ccatc: 360, clssamount: 2100 + extra, dszamount: 1200, sjamount: 40, ckamount: 100, dqamount: 0, blact: 0,
+    zramount: 0, ssamount: 0, ywamount: 0, dsftyamount: 0, xlbcamount: 0, jsshamount: 0, zdxlcamount: 0, amount: 4750 + extra,
+    amountact: 4300 + extra, pricememo: `${company}新客九折`,
+  }
+}

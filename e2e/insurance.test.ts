@@ -193,6 +193,9 @@ describe('an insurance quote, from the request to the rated policy', () => {
     await list().locator('[data-test="order"]').first().click()
     await offers().locator('[data-test="offer"]').nth(1).waitFor()
     expect(await offers().locator('[data-test="company-name"]').allTextContents()).toEqual(companies)
+    for (const [i, price] of PRICES.entries()) {
+      await expect(offers().locator('[data-test="offer"]').nth(i).textContent()).resolves.toContain(`￥${price.discounted}`)
+    }
     await offers().locator('[data-test="delivery"]').click()
     const choice = windowOf(app, 'list')
     await choice.getByText('用户上门自取').waitFor()
@@ -269,7 +272,7 @@ describe('an insurance quote, from the request to the rated policy', () => {
     await staff.getByText(FULL_ADDRESS).first().waitFor()
     const trade = staff.locator('[data-test="trade"]')
     await trade.getByText('支付宝').waitFor()
-    await expect(trade.textContent()).resolves.toMatch(/3,?610\.00/)
+    expect((await trade.textContent())?.replace(/,/g, '')).toContain(`${PRICES[1]!.discounted}.00`)
     const moves = staff.locator('[data-test="order-history"] .el-table__row')
     // Applied, then taken, priced, paid, sent, received and rated.
     await expect.poll(() => moves.count()).toBe(7)

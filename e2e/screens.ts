@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
-import { call, demoOwner } from './demo-owner.js'
+import { call, demoOwner, offer, quoteRequest } from './demo-owner.js'
 import { frameOf, launchBrowser, startKarvix, windowOf } from './harness.js'
 
 const root = join(import.meta.dirname, '..')
@@ -31,26 +31,6 @@ interface Demo {
   /** An insurance order staff have not priced yet, and one priced by two companies. */
   requested: string
   priced: string
-}
-
-/** An insurance quote request of the demo's car, as the request form sends it with its initial choices. */
-function quoteRequest(userId: number, carId: number | string) {
-  const flags = { CLSSXFLAG: 1, DSZFLAG: 1, SJFLAG: 1, CKFLAG: 1, DQFLAG: 0, BLFLAG: 0, ZRFLAG: 0, SSFLAG: 0, YWFLAG: 0, DSFTYFLAG: 0, XLBCFLAG: 0, JSSHFLAG: 0 }
-  return {
-    UserID: userId, CarID: String(carId), EnforceDate: '2027-01-10', BusinessDate: '2027-01-10', ...flags,
-    DSZACT: 50, DSZAMOUNT: 0, SJACT: 1, SJAMOUNT: 0, CKACT: 1, CKAMOUNT: 0, DQAMOUNT: 0, BLACT: 0, BLTYPE: '国产', SSACT: 0, YWACT: 0,
-    DSFTYAMOUNT: 0, XLBCAMOUNT: 0, JSSHAMOUNT: 0, CLSSXB: 1, DSZB: 1, SJB: 1, CKB: 1, DQB: 0, BXGS: '人保财险,平安产险', citycode: '330100',
-    cityname: '杭州市', invitecode: '', XLBCACT: '', JSSHACT: '', ZDXLCFLAG: 0, ZDXLCTYPE: '国产', CSHSFLAG: 0, CSHSACT: 2000, XZSBSSFLAG: 0,
-    XZSBSSSBNAME: '', CSHWFLAG: 0, CSHWACT: '', ZRB: 0, SSB: 0, JSSHB: 0, CSHSB: 1, XZSBSSB: 0, CSHWB: 0, YWB: 0,
-  }
-}
-
-function offer(company: string, extra: number) {
-  return {
-    sjbxgs: company, jqact: 950, ccatc: 360, clssamount: 2100 + extra, dszamount: 1200, sjamount: 40, ckamount: 100, dqamount: 0, blact: 0,
-    zramount: 0, ssamount: 0, ywamount: 0, dsftyamount: 0, xlbcamount: 0, jsshamount: 0, zdxlcamount: 0, amount: 4750 + extra,
-    amountact: 4300 + extra, pricememo: `${company}新客九折`,
-  }
 }
 
 /** An owner registered with the code from the SMS outbox, with one approved car and one awaiting approval. */

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { withAt, type Json } from '../test/fuzz-cases.js'
 import { A_CAR, kitOwner } from '../test/fuzz-state.js'
 import { actionKit, type Kit } from '../test/kit.js'
+import { AN_ADDRESS } from '../test/owned-rows/address.js'
 import { insuranceRequest } from '../test/owned-rows/order.js'
 import { MSG } from './core/action.js'
 import { registry } from './registry.js'
@@ -11,8 +12,6 @@ interface Owner {
   acount: string
   token: string
 }
-
-const AN_ADDRESS = { contactor: '林秋水', phone: '13900001111', province: '浙江省', city: '杭州市', county: '西湖区', street: '文三路 90 号', isdefault: 0 }
 
 /** A request of each owner action that names its caller, as the app sends it. */
 const samples: Record<string, (me: Owner) => object> = {

@@ -6,6 +6,7 @@ import { registry } from '../src/registry.js'
 import { schemaFields, withAt, type Json } from './fuzz-cases.js'
 import { A_CAR, isRefusal, tableRows, tablesOf } from './fuzz-state.js'
 import { actionKit, type Kit } from './kit.js'
+import { AN_ADDRESS } from './owned-rows/address.js'
 import { offerFor } from './owned-rows/offer.js'
 import { insuranceAt, insuranceRequest } from './owned-rows/order.js'
 
@@ -116,7 +117,6 @@ interface World {
 }
 
 const OWNER = '13900008810'
-const AN_ADDRESS = { contactor: '林秋水', phone: '13900001111', province: '浙江省', city: '杭州市', county: '西湖区', street: '文三路 90 号', isdefault: 0 }
 const NEWCOMER = '13900008811'
 const STAFF_PASSWORD = 'staff-pass-8c'
 const IP = '10.88.0.1'

@@ -18,6 +18,7 @@ import type { Tables } from '../src/db/tables.js'
 import { findPushUser, issuePushToken, undeliveredMessages } from '../src/push/repo.js'
 import { storedBytes } from '../src/storage/repo.js'
 import { isOwnUpload } from '../src/storage/ownership.js'
+import { countOwnAddresses, deleteOwnAddress, findOwnAddress, listOwnAddresses, makeDefaultAddress } from '../src/places/address-repo.js'
 import { freshDb, testClock, type FreshDb } from './fresh-db.js'
 
 /** A look-up by value: no table is read whole. A list in index order with a limit: nothing is sorted. */
@@ -142,6 +143,11 @@ describe('reads go through an index', () => {
     ['payouts, unfiltered', 'ordered', (db) => listPayouts(db)],
     ['payouts by status', 'ordered', (db) => listPayouts(db, { status: 'pending' })],
     ['cars awaiting approval', 'ordered', (db) => listCarsByStatus(db, -1)],
+    ['own addresses', 'seek', (db) => listOwnAddresses(db, userId)],
+    ['own address', 'seek', (db) => findOwnAddress(db, userId, 1)],
+    ['own address count', 'seek', (db) => countOwnAddresses(db, userId)],
+    ['default address set', 'seek', (db) => makeDefaultAddress(db, userId, 1)],
+    ['own address deleted', 'seek', (db) => deleteOwnAddress(db, userId, 1)],
     ['own insurance orders', 'seek', (db) => listOwnInsurance(db, userId, '')],
     ['own insurance orders of a filter', 'seek', (db) => listOwnInsurance(db, userId, 'handle')],
     ['insurance orders by status', 'ordered', (db) => listInsuranceByStatus(db, 0, 100)],

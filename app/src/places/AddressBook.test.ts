@@ -13,7 +13,7 @@ const three = [
   addressRecord({ id: 3, contactor: '赵六' }),
 ]
 
-async function book(handlers: FakeHandlers = { getAddresses: () => ({ success: true, msg: '', obj: three }) }, stored = signedIn) {
+async function book(handlers: FakeHandlers = { getAddresses: () => ({ success: true, msg: '', obj: three }) }, stored: Record<string, string> = signedIn) {
   const world = fakeWorld({ stored, channel: handlers, page: 'my/address-info' })
   const { wrapper } = await mountScreen(AddressBook, world)
   return { wrapper, world }

@@ -122,9 +122,15 @@ describe('adding an address', () => {
     expect(world.channel.sentOf('addAddress')).toHaveLength(1)
   })
 
-  it('sends a signed-out user to window add_info on the login screen', async () => {
-    const { world } = await editor({ stored: {} })
+  it('sends a signed-out user to window add_info on the login screen, and fills in the user once he is back signed in', async () => {
+    const { wrapper, world } = await editor({ stored: {}, id: '12', handlers: { selectAddressByID: () => ({ success: true, msg: '', obj: addressRecord({ contactor: '李四' }) }) } })
     expect(world.container.windows).toEqual([{ name: 'add_info', page: 'user/login', pageParam: {} }])
+    expect(world.channel.sentOf('selectAddressByID')).toEqual([])
+    world.store.SetUserInfo(user)
+    world.container.fire('visible')
+    await flushPromises()
+    expect(world.container.windows).toHaveLength(1)
+    expect((input(wrapper, 'contactor').element as HTMLInputElement).value).toBe('李四')
   })
 })
 

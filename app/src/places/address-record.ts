@@ -81,7 +81,7 @@ export function filledFrom(record: Partial<PostalAddress>): { area: Area; entrie
 }
 
 /** The rows' default marks once `chosen` was ticked: it alone, whatever it was before. */
-export function marksAfterTick<T extends Pick<PostalAddress, 'id' | 'isdefault'>>(rows: readonly T[], chosen: T['id']): T[] {
+export function marksAfterTick<T extends Pick<PostalAddress, 'id' | 'isdefault'>>(rows: readonly T[], chosen: PostalAddress['id']): T[] {
   return rows.map((row) => ({ ...row, isdefault: String(row.id) === String(chosen) ? 1 : 0 }))
 }
 
