@@ -36,6 +36,15 @@ const pages = new Map<string, () => Promise<ScreenModule>>([
   ['order/comment', () => import('./feedback/OrderComment.vue')],
   ['my/address-info', () => import('./places/AddressBook.vue')],
   ['my/add-address', () => import('./places/AddressEditor.vue')],
+  ['annual_inspection/car_mot', () => import('./inspection/InspectionBooking.vue')],
+  ['annual_inspection/select-control-house', () => import('./inspection/StationPicker.vue')],
+  ['order/annual/index', () => import('./inspection/AgentOrders.vue')],
+  ['order/annual/index_self', () => import('./inspection/SelfOrders.vue')],
+  ['order/annual/detail', () => import('./inspection/OrderDetail.vue')],
+  ['order/annual/showpic', () => import('./inspection/ReceiptPhotos.vue')],
+  ['drive_on_behalf_of/select-address', () => import('./places/AddressSearch.vue')],
+  ['amap', () => import('./places/RouteView.vue')],
+  ['amap_new', () => import('./places/RouteMap.vue')],
 ])
 
 const notFound = () => import('./ui/NotFound.vue')

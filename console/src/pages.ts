@@ -14,6 +14,7 @@ export const PAGES: Record<RouteName, Component> = {
   users: lazy(() => import('./account/UserList.vue')),
   cars: lazy(() => import('./cars/CarReview.vue')),
   insurance: lazy(() => import('./insurance/InsuranceOrders.vue')),
+  inspection: lazy(() => import('./inspection/InspectionOrders.vue')),
   payouts: lazy(() => import('./account/PayoutList.vue')),
   push: lazy(() => import('./account/PushMessage.vue')),
 }

@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue'
 
-export type RouteName = 'login' | 'sms' | 'users' | 'cars' | 'insurance' | 'payouts' | 'push'
+export type RouteName = 'login' | 'sms' | 'users' | 'cars' | 'insurance' | 'inspection' | 'payouts' | 'push'
 
 export interface Route {
   name: RouteName
@@ -13,6 +13,7 @@ export const MENU: readonly { name: Exclude<RouteName, 'login'>; title: string }
   { name: 'users', title: '用户' },
   { name: 'cars', title: '车辆审核' },
   { name: 'insurance', title: '车险订单' },
+  { name: 'inspection', title: '年检订单' },
   { name: 'payouts', title: '提现申请' },
   { name: 'push', title: '推送消息' },
 ]

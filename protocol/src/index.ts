@@ -9,6 +9,8 @@ import type { Reply } from './reply.js'
 import { ordersRequests, type OrdersReplies } from './orders.js'
 import { insuranceRequests, type InsuranceReplies } from './insurance.js'
 import { addressRequests, type AddressReplies } from './addresses.js'
+import { inspectionRequests, type InspectionReplies } from './inspection.js'
+import { placeSearchRequests, type PlaceSearchReplies } from './place-search.js'
 
 export * from './reply.js'
 export * from './places.js'
@@ -18,6 +20,8 @@ export * from './text.js'
 export * from './orders.js'
 export * from './insurance.js'
 export * from './addresses.js'
+export * from './inspection.js'
+export * from './place-search.js'
 
 /** Every action's request schema, by action name. The server registry is checked against this table. */
 export const requests = {
@@ -62,10 +66,12 @@ export const requests = {
   ...ordersRequests,
   ...insuranceRequests,
   ...addressRequests,
+  ...inspectionRequests,
+  ...placeSearchRequests,
 } as const
 
 /** Every action's reply shape, by action name. */
-export interface Replies extends OrdersReplies, InsuranceReplies, AddressReplies {
+export interface Replies extends OrdersReplies, InsuranceReplies, AddressReplies, InspectionReplies, PlaceSearchReplies {
   getCityByZoneCode: P.GetCityByZoneCodeReply
   reverseGeocode: P.ReverseGeocodeReply
   getAllCityByZoneCode: P.GetAllCityByZoneCodeReply

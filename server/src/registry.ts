@@ -2,11 +2,13 @@ import { accountActions } from './account/actions.js'
 import { carsActions } from './cars/actions.js'
 import { buildRegistry } from './core/dispatch.js'
 import { feedbackActions } from './feedback/actions.js'
+import { inspectionActions } from './inspection/actions.js'
 import { insuranceActions } from './insurance/actions.js'
 import { ordersActions } from './orders/actions.js'
 import { paymentActions } from './payment/actions.js'
 import { addressActions } from './places/address-actions.js'
 import { placesActions } from './places/actions.js'
+import { placeSearchActions } from './places/place-search-actions.js'
 import { pushActions } from './push/actions.js'
 import { storageActions } from './storage/actions.js'
 
@@ -14,6 +16,7 @@ import { storageActions } from './storage/actions.js'
 export const registry = buildRegistry([
   placesActions,
   addressActions,
+  placeSearchActions,
   accountActions,
   storageActions,
   pushActions,
@@ -22,4 +25,5 @@ export const registry = buildRegistry([
   paymentActions,
   feedbackActions,
   insuranceActions,
+  inspectionActions,
 ])

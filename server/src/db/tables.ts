@@ -4,9 +4,11 @@
  */
 import type { CarColumns } from '@karvix/protocol/car-fields'
 import type { Generated, Insertable, Selectable } from 'kysely'
+import type { InspectionTables } from '../inspection/tables.js'
 import type { InsuranceTables } from '../insurance/tables.js'
 import type { OrderTables } from '../orders/tables.js'
 import type { AddressTables } from '../places/address-tables.js'
+import type { PlaceSearchTables } from '../places/place-search-tables.js'
 
 export type UserKind = 'owner' | 'staff'
 
@@ -185,7 +187,7 @@ export interface CarsTable extends Omit<CarColumns, 'id'> {
   created_at: string
 }
 
-export interface Tables extends OrderTables, InsuranceTables, AddressTables {
+export interface Tables extends OrderTables, InsuranceTables, AddressTables, InspectionTables, PlaceSearchTables {
   users: UsersTable
   sessions: SessionsTable
   cities: CitiesTable

@@ -11,6 +11,8 @@ import * as m0009 from './0009_read_indexes.js'
 import * as m0010 from './0010_orders.js'
 import * as m0011 from './0011_insurance.js'
 import * as m0012 from './0012_addresses.js'
+import * as m0013 from './0013_inspection.js'
+import * as m0014 from './0014_place_search.js'
 
 /** Every migration, by name; names sort in the order they run. Add new files here. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +28,6 @@ export const migrations: Record<string, Migration> = {
   '0010_orders': m0010,
   '0011_insurance': m0011,
   '0012_addresses': m0012,
+  '0013_inspection': m0013,
+  '0014_place_search': m0014,
 }
