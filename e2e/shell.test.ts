@@ -67,7 +67,7 @@ describe('the shell', () => {
 
       const hub = page.frameLocator('iframe[data-frame="order"]')
       await hub.getByText('车险订单').click()
-      await page.frameLocator('iframe[data-window="order_ins"]:not([data-frame])').getByText('order/car-insurance/index').waitFor()
+      await page.frameLocator('iframe[data-window="order_ins"]:not([data-frame])').getByText('车险订单').waitFor()
     } finally {
       await context.close()
     }
@@ -110,7 +110,7 @@ describe('the shell', () => {
       expect(await page.locator('iframe[data-window]:not([data-frame])').count()).toBe(1)
 
       await home.getByText('车险', { exact: true }).click()
-      await page.frameLocator('iframe[data-window="add_insurance"]').getByText('insurance/car-insurance').waitFor()
+      await page.frameLocator('iframe[data-window="add_insurance"]').getByText('车险投保').waitFor()
     } finally {
       await context.close()
     }
