@@ -117,6 +117,13 @@ describe('pickEncoding', () => {
   ])('%j → %s', (header, expected) => {
     expect(pickEncoding(header)).toBe(expected)
   })
+
+  it('answers the same for a header it has seen before, after many others', () => {
+    const headers = Array.from({ length: 80 }, (_, i) => (i % 2 ? `gzip;q=0.${i % 9 + 1}` : `br;q=0, gzip;q=0, x-${i}`))
+    const first = headers.map((header) => pickEncoding(header))
+    expect(headers.map((header) => pickEncoding(header))).toEqual(first)
+    expect(new Set(first)).toEqual(new Set(['gzip', 'identity']))
+  })
 })
 
 describe('matchesEtag', () => {

@@ -47,9 +47,24 @@ export function matchesEtag(ifNoneMatch: string | undefined, etag: string): bool
 }
 
 /** The encoding to send: brotli, then gzip, as the client accepts them; q=0 refuses one. */
+// A client sends the same header on every request, and most clients send one of a few; the answer
+// to the last few is kept rather than parsed again.
+const picked = new Map<string, 'br' | 'gzip' | 'identity'>()
+const PICKED_KEPT = 32
+
 export function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | 'identity' {
+  if (!acceptEncoding) return 'identity'
+  const known = picked.get(acceptEncoding)
+  if (known) return known
+  const encoding = parseAcceptEncoding(acceptEncoding)
+  if (picked.size >= PICKED_KEPT) picked.delete(picked.keys().next().value as string)
+  picked.set(acceptEncoding, encoding)
+  return encoding
+}
+
+function parseAcceptEncoding(acceptEncoding: string): 'br' | 'gzip' | 'identity' {
   const accepted = new Map<string, number>()
-  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';')
     if (!name) continue
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean)
