@@ -9,6 +9,7 @@ import { LocalCacheHelper } from './core/store'
 import { resolvePage } from './pages'
 import { STANDBY_HASH, type KarvixHost } from './platform/web/host-api'
 import { createWebLocation } from './platform/web/location'
+import { createWebNavigation } from './platform/web/navigation'
 import { pageOfLocation } from './platform/web/page-url'
 import { createWebPayment } from './platform/web/payment'
 import { createWebPush, pushAddress } from './platform/web/push'
@@ -69,6 +70,7 @@ function boot(host: KarvixHost) {
     push: typeof WebSocket === 'function' ? createWebPush({ url: pushAddress(location) }) : null,
     share: createWebShare({ navigator }),
     payment: createWebPayment({ host, child: window, channel, failing: settings.paymentSandboxFails }),
+    navigation: createWebNavigation({ host, child: window, handOff: settings.navigationUrl }),
   }
   resolvePage(page)()
     .then((screen) => {

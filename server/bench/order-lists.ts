@@ -1,7 +1,8 @@
 /**
- * Order lists: an owner's insurance order list read with 1 000 000 orders of other owners in the
- * table, against the same owner's list with no other order at all. Both databases hold the owner's
- * own twelve orders, so both replies are the same; only the size of the table differs. Each database
+ * Order lists: an owner's insurance and agent-mode inspection order lists read with 1 000 000 orders
+ * of other owners in the table (half of each kind), against the same owner's lists with no other order
+ * at all. Both databases hold the owner's own twelve orders of each kind, so both replies are the
+ * same; only the size of the table differs. Each database
  * is served by a process of its own; this process is the load generator, loads the two in turn, round
  * by round, and takes the median of the mean time per request. The budget is 1.3 × the empty table's.
  *
@@ -79,7 +80,46 @@ async function ownOrders(database: Database, ownerId: number, carId: number): Pr
   })
 }
 
-/** `count` insurance orders of the other owners, spread over them, in one statement each for both tables. */
+/** The bench owner's agent-mode inspection orders: every status, the service at every state. */
+const OWN_INSPECTIONS: [status: number, srvstatus: number][] = [[0, 0], [0, 1], [1, 2], [1, 2], [2, 2], [2, 3], [2, 3], [3, 3], [4, 3], [4, 3], [-1, 0], [-1, 1]]
+
+async function ownInspections(database: Database, ownerId: number, carId: number): Promise<void> {
+  await database.db.transaction().execute(async (trx) => {
+    for (const [status, srvstatus] of OWN_INSPECTIONS) {
+      const payable = srvstatus === 3 && status !== -1
+      const order = await trx
+        .insertInto('orders')
+        .values({ kind: 'inspection', owner_id: ownerId, status, amount_fen: payable ? 26000 : null, paid_at: null, pay_type: null, created_at: CREATED, updated_at: CREATED })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await trx
+        .insertInto('inspection_orders')
+        .values({
+          order_id: Number(order.id),
+          car_id: carId,
+          creater: '张三',
+          userphone: '13800000000',
+          cityid: '330100',
+          cityname: '杭州市',
+          lat: 30.2741,
+          lng: 120.1551,
+          station_id: '33010001',
+          vehicleoffice: '杭州市车辆管理所',
+          officeaddress: '杭州市拱墅区石祥路589号',
+          taketime: '2026-03-02 09:30:00',
+          takeaddress: '杭州市西湖区文三路90号',
+          backaddress: '杭州市上城区解放路138号',
+          quoted_fen: 22000,
+          srvstatus,
+          driver_name: srvstatus > 0 ? '王师傅' : '',
+          driver_phone: srvstatus > 0 ? '13700001111' : '',
+        })
+        .execute()
+    }
+  })
+}
+
+/** `count` orders of the other owners, half insurance and half inspection, spread over them, in one statement each per table. */
 async function otherOwnersOrders(database: Database, count: number, carId: number): Promise<void> {
   const text = (expr: string) => sql.raw(`cast(${expr} as text)`)
   await database.db.transaction().execute(async (trx) => {
@@ -87,11 +127,15 @@ async function otherOwnersOrders(database: Database, count: number, carId: numbe
     await sql`
       with recursive n(i) as (select 1 union all select i + 1 from n where i < ${count})
       insert into orders (kind, owner_id, status, amount_fen, created_at, updated_at)
-      select 'insurance', (select min(id) from users where acount like '139%') + i % ${OTHER_OWNERS}, (i % 8) - 1, null, ${CREATED}, ${CREATED} from n`.execute(trx)
+      select case when i % 2 = 0 then 'insurance' else 'inspection' end, (select min(id) from users where acount like '139%') + i % ${OTHER_OWNERS}, (i % 8) - 1, null, ${CREATED}, ${CREATED} from n`.execute(trx)
     await sql`
       insert into insurance_orders (order_id, car_id, enforcedate, businessdate, bxgs, citycode, cityname, invitecode, bltype, zdxlctype, xlbcact, jsshact, xzsbsssbname, cshwact)
       select id, ${carId}, '2026-04-01', '2026-04-02', '人保财险', '330100', '杭州市', ${text('id')}, '国产', '国产', '', '', '', ''
-      from orders where id > ${Number(first.top)}`.execute(trx)
+      from orders where id > ${Number(first.top)} and kind = 'insurance'`.execute(trx)
+    await sql`
+      insert into inspection_orders (order_id, car_id, cityid, cityname, taketime, takeaddress, backaddress, quoted_fen, srvstatus)
+      select id, ${carId}, '330100', '杭州市', '2026-03-02 09:30:00', '文三路90号', '解放路138号', 22000, id % 4
+      from orders where id > ${Number(first.top)} and kind = 'inspection'`.execute(trx)
   })
 }
 
@@ -116,22 +160,35 @@ async function fill(database: Database, others: number): Promise<Prepared> {
     // Half of the others' orders before the owner's own and half after, so his are not all at one end.
     await otherOwnersOrders(database, Math.floor(others / 2), carId)
     await ownOrders(database, ownerId, carId)
+    await ownInspections(database, ownerId, carId)
     await otherOwnersOrders(database, others - Math.floor(others / 2), carId)
   } else {
     await ownOrders(database, ownerId, carId)
+    await ownInspections(database, ownerId, carId)
   }
   // A PostgreSQL server analyses a table soon after a bulk load by itself; SQLite never does unasked.
   if (database.dialect === 'postgres') await sql`analyze`.execute(db)
   return { token, ownerId }
 }
 
-const LISTS = [
-  { name: 'getInsuranceOrder, all', statu: '' },
-  { name: 'getInsuranceOrder, handle', statu: 'handle' },
-  { name: 'getInsuranceOrder, waitpay', statu: 'waitpay' },
-  { name: 'getInsuranceOrder, finished', statu: 'finished' },
-] as const
-type List = (typeof LISTS)[number]
+interface List {
+  name: string
+  request(ownerId: number): object
+}
+
+const insuranceList = (statu: string): List => ({ name: `getInsuranceOrder, ${statu || 'all'}`, request: (userid) => ({ act: 'getInsuranceOrder', userid, statu }) })
+const inspectionList = (status: string): List => ({ name: `getDJMOTOrders, ${status || 'all'}`, request: (userid) => ({ act: 'getDJMOTOrders', userid, status }) })
+
+const LISTS: readonly List[] = [
+  insuranceList(''),
+  insuranceList('handle'),
+  insuranceList('waitpay'),
+  insuranceList('finished'),
+  inspectionList(''),
+  inspectionList('handle'),
+  inspectionList('waitpay'),
+  inspectionList('finished'),
+]
 
 interface Target {
   service: Child
@@ -143,7 +200,7 @@ function request(target: Target, list: List) {
     url: target.service.url,
     method: 'POST' as const,
     headers: { ...FORM, authorization: `Bearer ${target.prepared.token}` },
-    body: formBody({ act: 'getInsuranceOrder', userid: target.prepared.ownerId, statu: list.statu }),
+    body: formBody(list.request(target.prepared.ownerId)),
   }
 }
 
@@ -189,7 +246,7 @@ async function run(dialect: Dialect): Promise<boolean> {
 
   let allPass = true
   try {
-    console.log(`\n${dialect}: the owner's insurance lists, alone in the table and among ${otherOrders} other orders; ${rounds} rounds × ${seconds} s, ${connections} connections`)
+    console.log(`\n${dialect}: the owner's insurance and inspection lists, alone in the table and among ${otherOrders} other orders; ${rounds} rounds × ${seconds} s, ${connections} connections`)
     const empty = await prepare(0)
     const grown = await prepare(otherOrders)
     for (const list of LISTS) {

@@ -33,6 +33,16 @@ const samples: Record<string, (me: Owner) => object> = {
   updateAddressDefault: (me) => ({ act: 'updateAddressDefault', userid: me.id, id: 1 }),
   addAddress: (me) => ({ act: 'addAddress', address: { userid: me.id, ...AN_ADDRESS } }),
   updateAddress: (me) => ({ act: 'updateAddress', address: { id: 1, userid: me.id, ...AN_ADDRESS } }),
+  addZJMOT: (me) => ({
+    act: 'addZJMOT',
+    mot: { UserID: String(me.id), CarID: '1', Creater: '林秋水', LAT: 0, LNG: 0, CITYNAME: '杭州市', CITYID: '330100', VEHICLEOFFICE: '杭州市车辆管理所', VEHICLEOFFICEID: '33010001', SRVSTATUS: 0, USERPHONE: me.acount, Appointment: '2026-03-02 17:00:00', Status: 0, Amount: 220 },
+  }),
+  addDJMOT: (me) => ({
+    act: 'addDJMOT',
+    mot: { UserID: String(me.id), CarID: '1', Creater: '林秋水', LAT: 30.2741, LNG: 120.1551, TakeAddress: '文三路90号', BackAddress: '解放路138号', TakeTime: '2026-03-02 09:30:00', BackTime: '', VEHICLEOFFICE: '', VEHICLEOFFICEID: '', OFFICEADDRESS: '', USERPHONE: me.acount, CITYNAME: '杭州市', CITYID: '330100', SRVSTATUS: 0, Status: 0, Amount: 220 },
+  }),
+  getDJMOTOrders: (me) => ({ act: 'getDJMOTOrders', userid: String(me.id), status: '' }),
+  getZJMOTOrders: (me) => ({ act: 'getZJMOTOrders', userid: String(me.id), status: '' }),
   addComment: (me) => ({ act: 'addComment', comment: { USERID: me.id, SRVNO: '', GRADE: 5, MEMO: '', ORDERID: 1, SHOPID: '', ORDERTYPE: 'ins' } }),
 }
 

@@ -13,12 +13,14 @@ import { findOwnerByInviteCode, findOwners, findUserByAcount, insertUser, ownerS
 import { findOwnCar, isCatalogPicture, listCarsByStatus, listModels, listOwnCars, listPrefixes, prefixExists } from '../src/cars/repo.js'
 import { createSession, endOtherSessions, endSession, findSession, isSessionOpen, sessionMark } from '../src/core/sessions.js'
 import { listInsuranceByStatus, listOwnInsurance } from '../src/insurance/repo.js'
+import { findInspection, findOwnInspection, findPrice, findStation, findZoneCity, listInspectionsByStatus, listOwnInspections, listStations } from '../src/inspection/repo.js'
 import { openSqlite, postgresPool, StorableValuesPlugin, type Db } from '../src/db/database.js'
 import type { Tables } from '../src/db/tables.js'
 import { findPushUser, issuePushToken, undeliveredMessages } from '../src/push/repo.js'
 import { storedBytes } from '../src/storage/repo.js'
 import { isOwnUpload } from '../src/storage/ownership.js'
 import { countOwnAddresses, deleteOwnAddress, findOwnAddress, listOwnAddresses, makeDefaultAddress } from '../src/places/address-repo.js'
+import { searchAround, searchInCity } from '../src/places/place-search-repo.js'
 import { freshDb, testClock, type FreshDb } from './fresh-db.js'
 
 /** A look-up by value: no table is read whole. A list in index order with a limit: nothing is sorted. */
@@ -152,6 +154,21 @@ describe('reads go through an index', () => {
     ['own insurance orders of a filter', 'seek', (db) => listOwnInsurance(db, userId, 'handle')],
     ['insurance orders by status', 'ordered', (db) => listInsuranceByStatus(db, 0, 100)],
     ['insurance orders of every status', 'ordered', (db) => listInsuranceByStatus(db, undefined, 100)],
+    ['stations of a city', 'seek', (db) => listStations(db, '330100')],
+    ['station', 'seek', (db) => findStation(db, '33010001')],
+    ['inspection price of a city', 'seek', (db) => findPrice(db, '330106')],
+    ['city of the zone', 'seek', (db) => findZoneCity(db, '330100')],
+    ['own inspection order', 'seek', (db) => findOwnInspection(db, 'agent', userId, 1)],
+    ['inspection order for staff', 'seek', (db) => findInspection(db, 1)],
+    ['own agent-mode inspection orders', 'seek', (db) => listOwnInspections(db, 'agent', userId, '')],
+    ['own agent-mode inspection orders to pay', 'seek', (db) => listOwnInspections(db, 'agent', userId, 'waitpay')],
+    ['own agent-mode inspection orders in progress', 'seek', (db) => listOwnInspections(db, 'agent', userId, 'handle')],
+    ['own self-mode inspection orders', 'seek', (db) => listOwnInspections(db, 'self', userId, '')],
+    ['inspection orders by status', 'ordered', (db) => listInspectionsByStatus(db, 'agent', 0, 100)],
+    ['inspection orders of every status', 'ordered', (db) => listInspectionsByStatus(db, 'self', undefined, 100)],
+    ['places around a point', 'seek', (db) => searchAround(db, '', { lat: 30.27, lon: 120.16 }, 2000, { pageNum: 0, pageSize: 20 })],
+    ['places around a point by keyword', 'seek', (db) => searchAround(db, '医院', { lat: 30.27, lon: 120.16 }, 2000, { pageNum: 0, pageSize: 20 })],
+    ['places in a city by keyword', 'seek', (db) => searchInCity(db, '医院', '杭州市', { pageNum: 1, pageSize: 20 })],
   ]
 
   it.each(cases)('%s', async (_name, shape, run) => {

@@ -1,6 +1,7 @@
 import { inject, onMounted, onUnmounted, type InjectionKey, type Ref } from 'vue'
 import type { Container, PageParam, Query } from '../platform/container'
 import type { LocationService } from '../platform/location'
+import type { NavigationService } from '../platform/navigation'
 import type { PaymentService } from '../platform/payment'
 import type { PushService } from '../platform/push'
 import type { Scanner } from '../platform/scanner'
@@ -38,6 +39,8 @@ export interface ScreenWorld {
   share: ShareService | null
   /** The Alipay and WeChat Pay SDKs; null where the device has none. */
   payment: PaymentService | null
+  /** Turn-by-turn navigation; null where the device has none. */
+  navigation: NavigationService | null
 }
 
 export const screenWorldKey: InjectionKey<ScreenWorld> = Symbol('screen-world')

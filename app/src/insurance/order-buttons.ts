@@ -3,6 +3,9 @@ import { INSURANCE_STATUS, isConfirmed, orderStatus, type OrderState } from './o
 /** The buttons of the insurance order screens, by what they do. */
 export type OrderButton = 'revise' | 'call' | 'pay' | 'confirm' | 'receive' | 'comment'
 
+/** The buttons of an order's next step, which stand out. */
+export const PRIMARY_BUTTONS: ReadonlySet<OrderButton> = new Set(['pay', 'confirm', 'receive', 'comment'])
+
 export const BUTTON_TEXTS: Readonly<Record<OrderButton, string>> = {
   revise: '修改订单',
   call: '联系客服',

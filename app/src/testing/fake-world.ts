@@ -28,6 +28,7 @@ import type {
   TabBarOptions,
 } from '../platform/container'
 import type { LocationService, Position } from '../platform/location'
+import type { NavigationResult, NavigationService, NavigationTrip } from '../platform/navigation'
 import type { AlipayOrder, AlipayResult, PaymentService, WxPayOrder, WxPayResult } from '../platform/payment'
 import type { PushService, ReceivedMessage } from '../platform/push'
 import type { ScanOutcome, Scanner } from '../platform/scanner'
@@ -548,6 +549,29 @@ export function fakePayment(): FakePayment {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Navigation
+
+export interface FakeNavigation extends NavigationService {
+  /** Every trip asked for, in order. */
+  readonly trips: NavigationTrip[]
+  /** What the next navigations report; success when nothing is queued. */
+  script(...results: NavigationResult[]): void
+}
+
+export function fakeNavigation(): FakeNavigation {
+  const scripted: NavigationResult[] = []
+  const fake: FakeNavigation = {
+    trips: [],
+    script: (...results) => void scripted.push(...results),
+    async start(trip) {
+      fake.trips.push(structuredClone(trip))
+      return scripted.shift() ?? { ok: true }
+    },
+  }
+  return fake
+}
+
+// ---------------------------------------------------------------------------------------------
 // Mounting
 
 export interface FakeWorld extends ScreenWorld {
@@ -572,6 +596,7 @@ export interface WorldOverrides {
   push?: PushService | null
   share?: ShareService | null
   payment?: PaymentService | null
+  navigation?: NavigationService | null
 }
 
 function isFakeContainer(value: FakeContainer | FakeContainerOptions): value is FakeContainer {
@@ -604,6 +629,7 @@ export function fakeWorld(overrides: WorldOverrides = {}): FakeWorld {
     push: overrides.push === undefined ? fakePush() : overrides.push,
     share: overrides.share === undefined ? fakeShare() : overrides.share,
     payment: overrides.payment === undefined ? fakePayment() : overrides.payment,
+    navigation: overrides.navigation === undefined ? fakeNavigation() : overrides.navigation,
   }
 }
 

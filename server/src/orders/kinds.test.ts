@@ -18,7 +18,7 @@ describe('the kind table', () => {
   })
 
   it('tells the owner of a kind without its own texts the status it moved to, opening nothing', () => {
-    expect(ownerPush('inspection', 5, 2)).toEqual({ text: '您的年检订单5状态已更新为“已年检”', page: null, query: {} })
+    expect(ownerPush('maintenance', 5, 2)).toEqual({ text: '您的维保订单5状态已更新为“已确认”', page: null, query: {} })
     expect(ownerPush('rescue', 9, 7)).toEqual({ text: '您的事故救援订单9状态已更新', page: null, query: {} })
   })
 })

@@ -4,6 +4,8 @@
  * the owner's push message for each status staff move it to.
  */
 import type { CommentOrderType, PayOrderType } from '@karvix/protocol'
+import { INSPECTION_STATUS_TEXTS } from '@karvix/protocol/inspection-texts'
+import { INSURANCE_STATUS_TEXTS } from '@karvix/protocol/insurance-texts'
 import type { OrderKind } from './tables.js'
 
 export interface OwnerPush {
@@ -42,7 +44,7 @@ export const KINDS: Readonly<Record<OrderKind, KindRules>> = {
     // Confirmed: an offer was chosen, which sets the amount.
     pay: { from: [2], to: 3 },
     comment: { at: 5, to: 6 },
-    statusTexts: { 0: '待报价', 1: '已接单', 2: '已报价', 3: '已付款', 4: '已寄出', 5: '待评价', 6: '已完成', [-1]: '已取消' },
+    statusTexts: INSURANCE_STATUS_TEXTS,
     pushTexts: {
       1: '您的车险订单{id}已接单',
       2: '您的车险订单{id}已报价，请查看并确认',
@@ -52,15 +54,38 @@ export const KINDS: Readonly<Record<OrderKind, KindRules>> = {
     },
     pushPage: (status) => (status >= 2 ? 'order/car-insurance/orderdetail_price' : 'order/car-insurance/orderdetail'),
   },
+  // Agent mode: a service driver takes the car. Payable once staff set the fee with the car returned (`srvstatus` 3).
   inspection: {
-    name: '年检',
+    name: '代驾年检',
     payTypes: ['2'],
     commentTypes: ['djnj'],
     pay: { from: [0, 1, 2], to: 3 },
     comment: { at: 3, to: 4 },
-    statusTexts: { 0: '新申请', 1: '年检中', 2: '已年检', 3: '已付款', 4: '已完成', [-1]: '已取消' },
-    pushTexts: {},
-    pushPage: () => null,
+    statusTexts: INSPECTION_STATUS_TEXTS,
+    // Staff moves that keep the status (a driver assigned, the service advanced) tell of the status the order stands at.
+    pushTexts: {
+      0: '您的代驾年检订单{id}有新的服务进展，请查看',
+      1: '您的代驾年检订单{id}正在年检中，请留意服务进展',
+      2: '您的代驾年检订单{id}已年检，请留意服务进展',
+      4: '您的代驾年检订单{id}已完成',
+      [-1]: '您的代驾年检订单{id}已取消',
+    },
+    pushPage: () => 'order/annual/detail',
+  },
+  // Self mode: the owner drives to the station and pays there.
+  inspection_self: {
+    name: '自驾年检',
+    payTypes: [],
+    commentTypes: [],
+    pay: { from: [], to: 3 },
+    comment: null,
+    statusTexts: INSPECTION_STATUS_TEXTS,
+    pushTexts: {
+      1: '您的自驾年检预约{id}已确认，请按时前往车管所',
+      4: '您的自驾年检订单{id}已完成',
+      [-1]: '您的自驾年检订单{id}已取消',
+    },
+    pushPage: () => 'order/annual/index_self',
   },
   maintenance: {
     name: '维保',

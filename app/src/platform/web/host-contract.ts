@@ -11,6 +11,7 @@ import { isPagePath } from './page-url'
 import type { KarvixHost } from './host-api'
 import type { Delivery, WindowStack } from './window-stack'
 import type { Cashier, CashierChoice, CashierSheet } from './widgets/cashier'
+import type { NavigationChoice, NavigationSheet, NavigationSheets } from './widgets/navigation-sheet'
 import type { Widgets } from './widgets/widgets'
 
 export interface HostDeps {
@@ -22,6 +23,8 @@ export interface HostDeps {
   /** The document number of the host iframe that holds `child`, or null when no iframe of the host does. */
   /** The payment sandbox's cashier sheet. */
   cashier?: Pick<Cashier, 'ask' | 'sweep'>
+  /** The navigation sheet. */
+  navigation?: Pick<NavigationSheets, 'ask' | 'sweep'>
   locate(child: Window): number | null
   winSize(): { width: number; height: number }
   /** Hands a link to the browser: device schemes in place, web pages in `target`. */
@@ -92,6 +95,7 @@ export function createHostContract(deps: HostDeps) {
     }
     widgets.sweep(live)
     deps.cashier?.sweep(live)
+    deps.navigation?.sweep(live)
   }
 
   function checkWindow(options: OpenWindowOptions): void {
@@ -242,8 +246,20 @@ export function createHostContract(deps: HostDeps) {
     return deps.cashier.ask(doc, sheet)
   }
 
+  /** The sheet hands off only to a web page beside the app; any other address leaves it showing the trip. */
+  async function navigation(child: Window, sheet: NavigationSheet): Promise<NavigationChoice> {
+    const doc = deps.locate(child)
+    if (doc === null || !stack.locate(doc) || !deps.navigation) return 'cancel'
+    const link = sheet.handOff === null ? null : linkAction(String(sheet.handOff), deps.origin, deps.base)
+    const handOff = link?.kind === 'web' ? link.url : null
+    // A copy of the host's own: the sheet may outlive the document that asked.
+    const choice = await deps.navigation.ask(doc, { trip: structuredClone(sheet.trip), handOff })
+    if (choice === 'start' && handOff) deps.openExternal(handOff, '_blank')
+    return choice === 'start' && !handOff ? 'exit' : choice
+  }
+
   return {
-    host: { attach, cashier } satisfies KarvixHost,
+    host: { attach, cashier, navigation } satisfies KarvixHost,
     /** A tap on the tab bar the host draws for `windowName`. */
     tapTab(windowName: string, index: number): void {
       stack.selectTab(windowName, index)

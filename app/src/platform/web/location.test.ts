@@ -87,3 +87,46 @@ describe('reverse geocoding', () => {
     expect(sent).toEqual([{ act: 'reverseGeocode', lat: 30.25, lng: 120.13 }])
   })
 })
+
+describe('the place search', () => {
+  const place = { uid: 'a1', name: '杭州东站', address: '上城区天城路1号', lat: 30.2906, lon: 120.2126, city: '杭州市', district: '上城区', tag: '火车站' }
+  const found = { success: true, msg: '', obj: { places: [place], total: 1, pageNum: 0, pageSize: 20 } }
+
+  function searching(reply: unknown) {
+    const sent: unknown[] = []
+    const channel = { send: async (action: unknown) => (sent.push(action), reply) } as unknown as Channel
+    return { sent, location: createWebLocation({ fallback: null, channel }) }
+  }
+
+  it.each([
+    {
+      name: 'around a point',
+      run: (l: ReturnType<typeof createWebLocation>) => l.searchNearby!({ keyword: '东站', centre: { lat: 30.29, lng: 120.21 }, radius: 2000, pageSize: 20, pageNum: 0 }),
+      request: { act: 'searchPlaces', keyword: '东站', lat: 30.29, lon: 120.21, radius: 2000, pageSize: 20, pageNum: 0 },
+    },
+    {
+      name: 'in a city',
+      run: (l: ReturnType<typeof createWebLocation>) => l.searchInCity!({ keyword: '东站', city: '杭州市', pageSize: 20, pageNum: 0 }),
+      request: { act: 'searchPlaces', keyword: '东站', city: '杭州市', pageSize: 20, pageNum: 0 },
+    },
+    {
+      name: 'of the places around a position',
+      run: (l: ReturnType<typeof createWebLocation>) => l.placesAround!({ lat: 30.29, lng: 120.21 }),
+      request: { act: 'searchPlaces', keyword: '', lat: 30.29, lon: 120.21, radius: 2000, pageSize: 20, pageNum: 0 },
+    },
+  ])('$name sends the search and gives its places as they came', async ({ run, request }) => {
+    const { sent, location } = searching(found)
+    await expect(run(location)).resolves.toEqual([place])
+    expect(sent).toEqual([request])
+  })
+
+  it.each([
+    { success: false, msg: '请给出搜索的位置或城市' },
+    { success: false, msg: '网络连接失败', networkFailure: true },
+    { success: true, msg: '' },
+    { success: true, msg: '', obj: { total: 0 } },
+  ])('gives null for the reply %j', async (reply) => {
+    const { location } = searching(reply)
+    await expect(location.searchInCity!({ keyword: '', city: '杭州市', pageSize: 20, pageNum: 0 })).resolves.toBeNull()
+  })
+})

@@ -1,10 +1,15 @@
 /**
  * The map and location component in a browser: the device position from the geolocation API, with
- * the configured fallback position when it is unavailable, refused or too slow; place names from
- * the server's place data; distances computed here.
+ * the configured fallback position when it is unavailable, refused or too slow; place names and the
+ * place search from the server's place data; distances computed here.
  */
+import type { ActionRequest } from '@karvix/protocol'
 import type { Channel } from '../../core/channel'
 import type { LocationService, Position } from '../location'
+
+/** How far around a position reverse geocoding reaches for the places it gives, in metres. */
+export const AROUND_RADIUS = 2000
+const AROUND_COUNT = 20
 
 export interface WebLocationOptions {
   /** `navigator.geolocation`, absent where the browser has none. */
@@ -31,6 +36,13 @@ export function createWebLocation(options: WebLocationOptions): LocationService 
   const timeoutMs = options.timeoutMs ?? 8000
   const later = options.setTimeout ?? ((fn, ms) => setTimeout(fn, ms))
   const fallback = () => (options.fallback ? { ...options.fallback } : null)
+
+  // A failed search, a refused one and one the network lost alike give no list.
+  async function search(request: ActionRequest<'searchPlaces'> & { act: 'searchPlaces' }) {
+    const reply = await options.channel.send(request)
+    if (!reply.success || !('obj' in reply) || !reply.obj || !Array.isArray(reply.obj.places)) return null
+    return reply.obj.places
+  }
 
   return {
     getPosition() {
@@ -64,5 +76,13 @@ export function createWebLocation(options: WebLocationOptions): LocationService 
     },
 
     distance,
+
+    searchNearby: ({ keyword, centre, radius, pageSize, pageNum }) =>
+      search({ act: 'searchPlaces', keyword, lat: centre.lat, lon: centre.lng, radius, pageSize, pageNum }),
+
+    searchInCity: ({ keyword, city, pageSize, pageNum }) => search({ act: 'searchPlaces', keyword, city, pageSize, pageNum }),
+
+    placesAround: (position) =>
+      search({ act: 'searchPlaces', keyword: '', lat: position.lat, lon: position.lng, radius: AROUND_RADIUS, pageSize: AROUND_COUNT, pageNum: 0 }),
   }
 }
