@@ -1,13 +1,11 @@
-import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
-import { dialectOf } from '../database.js'
+import { sql, type Kysely } from 'kysely'
+import { identityKey } from './columns.js'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>
 
 export async function up(db: AnyDb): Promise<void> {
-  const postgres = dialectOf(db) === 'postgres'
-  const id = (col: ColumnDefinitionBuilder) =>
-    postgres ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey().autoIncrement()
+  const id = identityKey(db)
 
   // Invitation codes are unique once given; staff accounts and old rows have none.
   await db.schema

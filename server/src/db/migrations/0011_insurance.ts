@@ -1,5 +1,5 @@
-import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely'
-import { dialectOf } from '../database.js'
+import type { CreateTableBuilder, Kysely } from 'kysely'
+import { identityKey } from './columns.js'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>
@@ -26,9 +26,7 @@ function withColumns(table: AnyTable, names: readonly string[], type: 'integer' 
 
 /** Insurance companies, the request of each insurance order, and the offers staff make for it. */
 export async function up(db: AnyDb): Promise<void> {
-  const postgres = dialectOf(db) === 'postgres'
-  const id = (col: ColumnDefinitionBuilder) =>
-    postgres ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey().autoIncrement()
+  const id = identityKey(db)
 
   await db.schema
     .createTable('insurance_companies')

@@ -1,14 +1,12 @@
-import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
-import { dialectOf } from '../database.js'
+import { sql, type Kysely } from 'kysely'
+import { identityKey } from './columns.js'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>
 
 /** The postal address book. */
 export async function up(db: AnyDb): Promise<void> {
-  const postgres = dialectOf(db) === 'postgres'
-  const id = (col: ColumnDefinitionBuilder) =>
-    postgres ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey().autoIncrement()
+  const id = identityKey(db)
 
   await db.schema
     .createTable('addresses')
