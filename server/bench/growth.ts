@@ -12,9 +12,6 @@
  *   npx tsx bench/growth.ts            (5 rounds × 1 s per read and database)
  *   ROUNDS=7 SECONDS=2 CONNECTIONS=10 KARVIX_BENCH_DATABASE_URL=postgres://… npx tsx bench/growth.ts
  */
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { sql } from 'kysely'
 import { newCar } from '@karvix/protocol/car-rules'
@@ -22,11 +19,10 @@ import { insertUser } from '../src/account/users.js'
 import { insertCar } from '../src/cars/repo.js'
 import { fixedClock } from '../src/core/clock.js'
 import { createSession } from '../src/core/sessions.js'
-import { openDatabase, type Database, type Dialect } from '../src/db/database.js'
+import type { Database, Dialect } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { runSeeds } from '../src/db/seed.js'
-import { scratchPostgres } from '../test/fresh-db.js'
-import { benchLine, ensureServerBuilt, FORM, formBody, median, startKarvix, type Child } from './processes.js'
+import { benchLine, ensureServerBuilt, filledService, FORM, formBody, median, type Child } from './processes.js'
 
 const rounds = Math.max(1, Number(process.env.ROUNDS ?? 5))
 const seconds = Math.max(1, Number(process.env.SECONDS ?? 1))
@@ -142,30 +138,10 @@ async function load(target: Target, read: Read): Promise<number> {
 }
 
 async function run(dialect: Dialect): Promise<boolean> {
-  const folders: string[] = []
-  const dropped: (() => Promise<void>)[] = []
-  const services: Child[] = []
+  const cleanups: (() => Promise<void>)[] = []
   const prepareOne = async (owners: number): Promise<Target> => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'karvix-growth-'))
-    folders.push(dataDir)
-    let databaseUrl = ''
-    if (dialect === 'postgres') {
-      const scratch = await scratchPostgres(pgBase, 'karvix_growth')
-      databaseUrl = scratch.url
-      dropped.push(scratch.drop)
-    }
-    const database = openDatabase({ databaseUrl: databaseUrl || null, sqliteFile: join(dataDir, 'karvix.sqlite') })
-    const started = performance.now()
-    let prepared: Prepared
-    try {
-      prepared = await fill(database, owners)
-    } finally {
-      await database.close()
-    }
-    console.log(`  filled ${owners} owners in ${((performance.now() - started) / 1000).toFixed(1)} s`)
-    const service = await startKarvix(dataDir, { DATABASE_URL: databaseUrl })
-    services.push(service)
-    return { service, prepared }
+    console.log(`  ${owners} owners:`)
+    return filledService(dialect, pgBase, 'growth', (database) => fill(database, owners), cleanups)
   }
 
   let allPass = true
@@ -195,9 +171,7 @@ async function run(dialect: Dialect): Promise<boolean> {
       benchLine({ figure: `growth ${dialect}: ${read.name}`, value, unit: 'ms', baseline, ratio, budget: `≤ ${BUDGET} ×`, pass })
     }
   } finally {
-    await Promise.all(services.map((service) => service.stop()))
-    for (const drop of dropped) await drop()
-    for (const folder of folders) await rm(folder, { recursive: true, force: true })
+    for (const cleanup of cleanups) await cleanup()
   }
   return allPass
 }

@@ -12,9 +12,6 @@
  *   npx tsx bench/order-lists.ts
  *   ROUNDS=7 SECONDS=2 OTHER_ORDERS=1000000 KARVIX_BENCH_DATABASE_URL=postgres://… npx tsx bench/order-lists.ts
  */
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { sql } from 'kysely'
 import { newCar } from '@karvix/protocol/car-rules'
@@ -22,11 +19,10 @@ import { insertUser } from '../src/account/users.js'
 import { insertCar } from '../src/cars/repo.js'
 import { fixedClock } from '../src/core/clock.js'
 import { createSession } from '../src/core/sessions.js'
-import { openDatabase, type Database, type Dialect } from '../src/db/database.js'
+import type { Database, Dialect } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { runSeeds } from '../src/db/seed.js'
-import { scratchPostgres } from '../test/fresh-db.js'
-import { benchLine, ensureServerBuilt, FORM, formBody, median, startKarvix, type Child } from './processes.js'
+import { benchLine, ensureServerBuilt, filledService, FORM, formBody, median, type Child } from './processes.js'
 
 const rounds = Math.max(1, Number(process.env.ROUNDS ?? 5))
 const seconds = Math.max(1, Number(process.env.SECONDS ?? 1))
@@ -222,26 +218,8 @@ async function meanMs(target: Target, list: List): Promise<number> {
 async function run(dialect: Dialect): Promise<boolean> {
   const cleanups: (() => Promise<void>)[] = []
   const prepare = async (others: number): Promise<Target> => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'karvix-order-lists-'))
-    cleanups.push(() => rm(dataDir, { recursive: true, force: true }))
-    let databaseUrl = ''
-    if (dialect === 'postgres') {
-      const scratch = await scratchPostgres(pgBase, 'karvix_lists')
-      databaseUrl = scratch.url
-      cleanups.push(scratch.drop)
-    }
-    const database = openDatabase({ databaseUrl: databaseUrl || null, sqliteFile: join(dataDir, 'karvix.sqlite') })
-    const t0 = performance.now()
-    let prepared: Prepared
-    try {
-      prepared = await fill(database, others)
-    } finally {
-      await database.close()
-    }
-    console.log(`  filled ${others} other orders in ${((performance.now() - t0) / 1000).toFixed(1)} s`)
-    const service = await startKarvix(dataDir, { DATABASE_URL: databaseUrl })
-    cleanups.unshift(() => service.stop())
-    return { service, prepared }
+    console.log(`  ${others} other orders:`)
+    return filledService(dialect, pgBase, 'order_lists', (database) => fill(database, others), cleanups)
   }
 
   let allPass = true

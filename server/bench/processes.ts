@@ -6,8 +6,12 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { openDatabase, type Database, type Dialect } from '../src/db/database.js'
 import { repoRoot } from '../src/settings.js'
+import { scratchPostgres } from '../test/fresh-db.js'
 
 export interface Child {
   url: string
@@ -124,4 +128,38 @@ export function cpuMs(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
   // utime and stime are fields 14 and 15 of the line, in clock ticks of 1/100 s.
   return (Number(fields[11]) + Number(fields[12])) * 10
+}
+
+/**
+ * The service on a database of its own, filled by `fill` before the service starts: a SQLite file in
+ * a new folder, or a new database beside the PostgreSQL one `pgBase` names. What it made is undone by
+ * the functions it adds to `cleanups`, the service first.
+ */
+export async function filledService<P>(
+  dialect: Dialect,
+  pgBase: string,
+  name: string,
+  fill: (database: Database) => Promise<P>,
+  cleanups: (() => Promise<void>)[],
+): Promise<{ service: Child; prepared: P }> {
+  const dataDir = await mkdtemp(join(tmpdir(), `karvix-${name}-`))
+  cleanups.push(() => rm(dataDir, { recursive: true, force: true }))
+  let databaseUrl = ''
+  if (dialect === 'postgres') {
+    const scratch = await scratchPostgres(pgBase, `karvix_${name.replace(/\W/g, '_')}`)
+    databaseUrl = scratch.url
+    cleanups.push(scratch.drop)
+  }
+  const database = openDatabase({ databaseUrl: databaseUrl || null, sqliteFile: join(dataDir, 'karvix.sqlite') })
+  const started = performance.now()
+  let prepared: P
+  try {
+    prepared = await fill(database)
+  } finally {
+    await database.close()
+  }
+  console.log(`  filled in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+  const service = await startKarvix(dataDir, { DATABASE_URL: databaseUrl })
+  cleanups.unshift(() => service.stop())
+  return { service, prepared }
 }
