@@ -6,11 +6,12 @@
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect } from 'vitest'
-import { call, demoOwner, type DemoOwner } from './demo-owner.js'
+import { call, type DemoOwner } from './demo-owner.js'
 import { frameOf, launchBrowser, startKarvix, windowClosed, windowOf, type RunningKarvix } from './harness.js'
 import { advanceService, assignDriver, openInspectionOrder, recordSimulatedRoute } from './inspection-console.js'
 import { bannersSeen, consoleAt, recordBanners, statusShown } from './insurance-helpers.js'
 import { journeySteps } from './journey-steps.js'
+import { approvedOwnerOnPhone } from './owner-on-phone.js'
 
 const STAFF_PASSWORD = 'e2e-inspection-staff'
 const MOBILE = '13955558001'
@@ -124,18 +125,7 @@ afterAll(async () => {
 
 describe('an inspection by agent, from the booking to the rated service, and one by the owner himself, cancelled', () => {
   step('the owner is signed in on the phone with an approved car', async () => {
-    owner = await demoOwner(karvix.url, STAFF_PASSWORD, MOBILE, PASSWORD, [PLATE])
-    await call(karvix.url, { act: 'staffSetCarStatus', id: owner.cars[0]!.id, status: 0 }, owner.staff)
-    const login = await call(karvix.url, { act: 'doLogin', acount: MOBILE, pwd: PASSWORD })
-    await app.goto(`${karvix.url}/`)
-    await app.evaluate(
-      ([record, session]) => {
-        localStorage.setItem('KARVIX_USER_INFO', record)
-        localStorage.setItem('KARVIX_SESSION', session)
-      },
-      [JSON.stringify(login.obj), login.token!],
-    )
-    await app.reload()
+    owner = await approvedOwnerOnPhone(app, karvix.url, STAFF_PASSWORD, MOBILE, PASSWORD, PLATE)
     await frameOf(app, 'home').getByText('年检').first().waitFor()
   })
 

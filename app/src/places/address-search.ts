@@ -54,13 +54,3 @@ export function runSearch(location: LocationService, mode: string, keyword: stri
 export function listAfter(current: readonly Place[], found: readonly Place[] | null): readonly Place[] {
   return found && found.length > 0 ? found : current
 }
-
-/**
- * The position of a stored address record as readers use it: the record with the `lat` and `lon` of
- * its `coord` when it carries one, the form some searches give.
- */
-export function withCoordPosition<T extends Record<string, unknown>>(record: T): T {
-  const coord = record.coord as { lat?: unknown; lon?: unknown } | null | undefined
-  if (!coord || typeof coord !== 'object') return record
-  return { ...record, lat: coord.lat, lon: coord.lon }
-}
