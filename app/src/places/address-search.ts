@@ -43,10 +43,10 @@ export interface Located {
 export function runSearch(location: LocationService, mode: string, keyword: string, located: Located): Promise<Place[] | null> | null {
   const page = { pageSize: PAGE_SIZE, pageNum: FIRST_PAGE }
   if (searchesNearby(mode)) {
-    if (!located.position || !location.searchNearby) return null
+    if (!located.position) return null
     return location.searchNearby({ keyword, centre: located.position, radius: NEARBY_RADIUS, ...page })
   }
-  if (!located.city || !location.searchInCity) return null
+  if (!located.city) return null
   return location.searchInCity({ keyword, city: located.city, ...page })
 }
 

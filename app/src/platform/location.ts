@@ -31,11 +31,10 @@ export interface LocationService {
   reverseGeocode(position: Position): Promise<GeocodedPlace | null>
   /** Distance in metres along the earth's surface. */
   distance(a: Position, b: Position): number
-  // The place search: absent where the map component has none, which a screen treats as no map at all.
   /** Places whose name or address holds the keyword, within the radius of the centre, nearest first; null when the search failed. */
-  searchNearby?(search: NearbySearch): Promise<Place[] | null>
+  searchNearby(search: NearbySearch): Promise<Place[] | null>
   /** Places whose name or address holds the keyword, anywhere in the city; null when the search failed. */
-  searchInCity?(search: CitySearch): Promise<Place[] | null>
+  searchInCity(search: CitySearch): Promise<Place[] | null>
   /** The places around a position, which reverse geocoding gives beside its city; null when it failed. */
-  placesAround?(position: Position): Promise<Place[] | null>
+  placesAround(position: Position): Promise<Place[] | null>
 }

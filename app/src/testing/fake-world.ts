@@ -5,7 +5,7 @@
  */
 import { config, flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component, ComponentPublicInstance } from 'vue'
-import type { ActName, ActionReply, ActionRequest, AnyActionRequest, GeocodedPlace, NetworkFailureReply } from '@karvix/protocol'
+import type { ActName, ActionReply, ActionRequest, AnyActionRequest, GeocodedPlace, NetworkFailureReply, Place } from '@karvix/protocol'
 import type {
   ConfirmOptions,
   Container,
@@ -27,7 +27,7 @@ import type {
   Query,
   TabBarOptions,
 } from '../platform/container'
-import type { LocationService, Position } from '../platform/location'
+import type { CitySearch, LocationService, NearbySearch, Position } from '../platform/location'
 import type { NavigationResult, NavigationService, NavigationTrip } from '../platform/navigation'
 import type { AlipayOrder, AlipayResult, PaymentService, WxPayOrder, WxPayResult } from '../platform/payment'
 import type { PushService, ReceivedMessage } from '../platform/push'
@@ -315,6 +315,9 @@ export function fakeChannel(handlers: FakeHandlers = {}, toast: (msg: string) =>
 export interface FakeLocation extends LocationService {
   position: Position | null
   place: GeocodedPlace | null
+  /** What every place search answers. */
+  places: Place[]
+  readonly searches: (NearbySearch | CitySearch | Position)[]
   /** Make the next look-ups fail by rejecting instead of answering null. */
   failWith: Error | null
   readonly geocoded: Position[]
@@ -327,7 +330,21 @@ export function fakeLocation(init: { position?: Position | null; place?: Geocode
     place: init.place ?? null,
     failWith: null,
     geocoded: [],
+    places: [],
+    searches: [],
     positionCalls: 0,
+    async searchNearby(search) {
+      fake.searches.push(search)
+      return fake.places
+    },
+    async searchInCity(search) {
+      fake.searches.push(search)
+      return fake.places
+    },
+    async placesAround(position) {
+      fake.searches.push(position)
+      return fake.places
+    },
     async getPosition() {
       fake.positionCalls++
       if (fake.failWith) throw fake.failWith
