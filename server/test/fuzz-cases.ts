@@ -233,17 +233,7 @@ export function malformedCases(schema: z.ZodType, request: Json, inTurn = IN_TUR
   return cases
 }
 
-/** A small seeded generator (mulberry32), so a failing random case can be run again. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+export { seededRandom } from '../src/core/seeded-random.js'
 
 /** `count` requests with several fields broken at once, drawn from the same values. */
 export function randomCases(schema: z.ZodType, request: Json, count: number, random: () => number): FuzzCase[] {

@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto'
 import { distanceKm } from './geo.js'
 import type { PlacesTable } from './place-search-tables.js'
 import { cities, type SeedCity, type SeedPlace } from './seed-data.js'
+import { seededRandom } from '../core/seeded-random.js'
 
 /** A place as the seed step stores it, but for its listing order. */
 export type SeedSearchPlace = Omit<PlacesTable, 'id'>
@@ -138,17 +139,6 @@ const SPREAD_KM = { district: 3, county: 2.2, quarter: 2 } as const
 
 const KM_PER_DEGREE = 111.32
 
-/** A small fast generator (mulberry32): the same seed gives the same numbers on every machine. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const shortName = (district: string) => (district.length > 2 ? district.replace(/(畲族自治县|区|县|市)$/, '') : district)
 
@@ -186,7 +176,7 @@ function nearestDistrict(districts: readonly SeedPlace[], point: { lat: number; 
  * addressed after that district.
  */
 function placesAround(city: SeedCity, centre: Centre, taken: Set<string>): SeedSearchPlace[] {
-  const random = generator(centre.seed)
+  const random = seededRandom(centre.seed)
   const pool = [...new Set([...(CITY_ROADS[city.zonecode] ?? []), ...COMMON_ROADS])]
   const roads = Array.from({ length: 6 }, () => pick(pool, random))
 
