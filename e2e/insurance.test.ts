@@ -3,15 +3,15 @@
 // delivery address from his address book, staff send the policy with photos, and the owner receives
 // and rates it. Every status text the owner reads on the way is checked where he reads it, and each
 // staff move reaches him as one push message.
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, demoOwner, type DemoOwner } from './demo-owner.js'
+import { afterAll, beforeAll, describe, expect } from 'vitest'
+import type { DemoOwner } from './demo-owner.js'
 import { frameOf, launchBrowser, startKarvix, windowClosed, windowOf, type RunningKarvix } from './harness.js'
 import { markPolicySent, openConsoleOrder, priceOrder, takeOrder } from './insurance-console.js'
 import { bannersSeen, confirmWheel, consoleAt, ownOrders, recordBanners, statusShown, takeOfferedDay, turnWheel } from './insurance-helpers.js'
+import { journeySteps } from './journey-steps.js'
+import { approvedOwnerOnPhone } from './owner-on-phone.js'
 
 const STAFF_PASSWORD = 'e2e-insurance-staff'
 const MOBILE = '13955557001'
@@ -37,24 +37,7 @@ const PRICES = [
   { total: 3800, discounted: 3610 },
 ]
 
-// The journey's steps depend on each other: once one fails, the later ones say which one they wait on.
-let failedStep: string | null = null
-function step(name: string, run: () => Promise<void>, timeout = 90_000) {
-  it(name, async () => {
-    if (failedStep) throw new Error(`not reached: waits on "${failedStep}"`)
-    try {
-      await run()
-    } catch (error) {
-      failedStep = name
-      // What the phone and the console showed when the step gave up, for whoever reads the failure.
-      const shots = join(tmpdir(), `karvix-insurance-${Date.now()}`)
-      await app?.screenshot({ path: `${shots}-phone.png` }).catch(() => {})
-      await staff?.screenshot({ path: `${shots}-console.png` }).catch(() => {})
-      if (error instanceof Error) error.message += `\n(pictures: ${shots}-phone.png, ${shots}-console.png)`
-      throw error
-    }
-  }, timeout)
-}
+const step = journeySteps('insurance', () => ({ phone: app, desk: staff }))
 
 const list = () => windowOf(app, 'other')
 const offers = () => windowOf(app, 'order_detail')
@@ -106,19 +89,7 @@ afterAll(async () => {
 
 describe('an insurance quote, from the request to the rated policy', () => {
   step('the owner is signed in on the phone with an approved car', async () => {
-    owner = await demoOwner(karvix.url, STAFF_PASSWORD, MOBILE, PASSWORD, [PLATE])
-    await call(karvix.url, { act: 'staffSetCarStatus', id: owner.cars[0]!.id, status: 0 }, owner.staff)
-    const login = await call(karvix.url, { act: 'doLogin', acount: MOBILE, pwd: PASSWORD })
-    await app.goto(`${karvix.url}/`)
-    await app.evaluate(
-      ([record, session]) => {
-        localStorage.setItem('KARVIX_USER_INFO', record)
-        localStorage.setItem('KARVIX_SESSION', session)
-      },
-      [JSON.stringify(login.obj), login.token!],
-    )
-    // The home screen connects to push messages when it starts with somebody signed in.
-    await app.reload()
+    owner = await approvedOwnerOnPhone(app, karvix.url, STAFF_PASSWORD, MOBILE, PASSWORD, PLATE)
     await frameOf(app, 'home').getByText('车险').first().waitFor()
   })
 
