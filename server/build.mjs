@@ -10,7 +10,10 @@ const here = dirname(fileURLToPath(import.meta.url))
 rmSync(join(here, 'dist'), { recursive: true, force: true })
 await build({
   entryPoints: [join(here, 'src/main.ts')],
-  outfile: join(here, 'dist/main.js'),
+  outdir: join(here, 'dist'),
+  // Code that only a first start needs (the country's regions) is a chunk of its own, loaded then.
+  splitting: true,
+  chunkNames: 'chunks/[name]-[hash]',
   bundle: true,
   platform: 'node',
   format: 'esm',

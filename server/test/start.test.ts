@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { runSeeds, seedSteps, type SeedStep } from '../src/db/seed.js'
-import { regionCityRows } from '../src/places/regions-seed.js'
+import { regionCityRows } from '../src/places/region-rows.js'
 import { startServer } from '../src/main.js'
 import { freshDb, testClock, type FreshDb } from './fresh-db.js'
 

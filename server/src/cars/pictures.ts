@@ -4,7 +4,7 @@
  * account, so no user can upload under them; the pictures are stored here, through the object store,
  * and only under keys the system account holds.
  */
-import sharp from 'sharp'
+import { loadSharp } from '../storage/sharp.js'
 import { findUserByAcount } from '../account/users.js'
 import type { Db } from '../db/database.js'
 import type { ObjectStore } from '../storage/object-store.js'
@@ -69,6 +69,7 @@ export function allCatalogPictures(): CatalogPicture[] {
 }
 
 export async function renderPicture(picture: CatalogPicture): Promise<Buffer> {
+  const sharp = await loadSharp()
   return sharp(Buffer.from(picture.svg())).png({ compressionLevel: 9 }).toBuffer()
 }
 

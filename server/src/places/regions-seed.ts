@@ -1,23 +1,7 @@
 import type { SeedStep } from '../db/seed.js'
-import type { CitiesTable } from '../db/tables.js'
-import { divisionData, regionRows, type AreaList } from './regions.js'
 
 /** Statements stay well below either database's limit on bound values. */
 const BATCH = 400
-
-export function regionCityRows(data: AreaList = divisionData): CitiesTable[] {
-  return regionRows(data).map((r) => ({
-    id: Number(r.zonecode),
-    name: r.name,
-    zonecode: r.zonecode,
-    parentid: r.parent ? Number(r.parent) : 0,
-    ilevel: r.ilevel,
-    firstlattle: r.firstlattle,
-    ishot: 0,
-    lat: null,
-    lng: null,
-  }))
-}
 
 /**
  * The rest of the country beside the zone's own places. Rows the zone's step keeps (with their
@@ -27,6 +11,9 @@ export const regionsSeed: SeedStep = {
   name: 'regions',
   version: 1,
   async run(trx) {
+    // The country's regions and their pinyin are a large part of the server's code and needed only
+    // here, on a first start: they are loaded then, not at every start.
+    const { regionCityRows } = await import('./region-rows.js')
     const rows = regionCityRows()
     for (let at = 0; at < rows.length; at += BATCH) {
       await trx

@@ -1,13 +1,11 @@
-import sharp from 'sharp'
+import type sharp from 'sharp'
+import { loadSharp } from './sharp.js'
 import { StorageError } from './errors.js'
 import { sharpInput, type PictureType } from './picture.js'
 
 /** The largest side the app and the console ask for (shop pictures at 750 × 400); nothing larger is made. */
 export const MAX_VIEW_SIDE = 750
 
-// libvips threads per picture. Each render also holds one of libuv's few worker threads, which
-// password hashing needs too; the render queue keeps the number of those small.
-sharp.concurrency(2)
 
 /** Mode 1 covers the box and crops the centre; mode 2 fits within it. A one-side mode 2 box leaves the other side free. */
 export interface ImageView {
@@ -88,6 +86,7 @@ function encode(image: sharp.Sharp, type: PictureType, quality = 85): Promise<Bu
 
 /** The resized picture, in the format of the original, turned upright first (the variant keeps no EXIF). */
 export async function renderView(source: Buffer | string, resize: Resize, type: PictureType): Promise<Buffer> {
+  const sharp = await loadSharp()
   const image = sharp(source, sharpInput)
     .rotate()
     .resize({ width: resize.width, height: resize.height, fit: resize.mode === 1 ? 'cover' : 'fill', position: 'centre' })
@@ -99,6 +98,7 @@ export async function renderView(source: Buffer | string, resize: Resize, type: 
  * (EXIF with its position, XMP, comments, bytes after the image) is stored or served.
  */
 export async function stripMetadata(content: Buffer, type: PictureType): Promise<Buffer> {
+  const sharp = await loadSharp()
   return encode(sharp(content, sharpInput).rotate(), type, 92)
 }
 

@@ -1,4 +1,5 @@
-import sharp from 'sharp'
+import type sharp from 'sharp'
+import { loadSharp } from './sharp.js'
 import { MAX_INPUT_PIXELS, StorageError } from './errors.js'
 
 export type PictureType = 'image/jpeg' | 'image/png'
@@ -29,6 +30,7 @@ export function sniffPicture(head: Buffer): PictureType | null {
 export async function inspectPicture(content: Buffer): Promise<PictureInfo> {
   const sniffed = sniffPicture(content)
   if (!sniffed) throw new StorageError(415, 'only JPEG and PNG pictures are accepted')
+  const sharp = await loadSharp()
   let meta: sharp.Metadata
   try {
     // The header alone: the pixel cap is checked below, with its own answer.
