@@ -31,6 +31,8 @@ interface Demo {
   /** An insurance order staff have not priced yet, and one priced by two companies. */
   requested: string
   priced: string
+  /** An inspection by a service driver. */
+  inspection: string
 }
 
 /** An owner registered with the code from the SMS outbox, with one approved car and one awaiting approval. */
@@ -51,7 +53,19 @@ async function makeDemo(base: string): Promise<Demo> {
   }
   await call(base, { act: 'staffTakeInsurance', id: Number(orders[1]) }, owner.staff)
   await call(base, { act: 'staffPriceInsurance', id: Number(orders[1]), offers: [offer('人保财险', 0), offer('平安产险', 120)] }, owner.staff)
-  return { user: owner.user, token: owner.token, carId: String(approved.id), brand: owner.brands[0]!, requested: orders[0]!, priced: orders[1]! }
+  const day = (days: number) => new Date(Date.now() + days * 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10)
+  const agent = {
+    UserID: String(owner.user.id), CarID: String(approved.id), Creater: '王小明', LAT: 30.2741, LNG: 120.1551, TakeAddress: '杭州市西湖区文三路90号',
+    BackAddress: '杭州市上城区解放路138号', TakeTime: `${day(2)} 09:30:00`, BackTime: '', VEHICLEOFFICE: '', VEHICLEOFFICEID: '', OFFICEADDRESS: '',
+    USERPHONE: MOBILE, CITYNAME: '杭州市', CITYID: '330100', SRVSTATUS: 0, Status: 0, Amount: 0,
+  }
+  const inspection = await call(base, { act: 'addDJMOT', mot: agent }, owner.token)
+  const self = { ...agent, LAT: 0, LNG: 0, VEHICLEOFFICE: '杭州市车辆管理所', VEHICLEOFFICEID: '33010001', Appointment: `${day(3)} 10:00:00` }
+  await call(base, { act: 'addZJMOT', mot: self }, owner.token)
+  return {
+    user: owner.user, token: owner.token, carId: String(approved.id), brand: owner.brands[0]!, requested: orders[0]!, priced: orders[1]!,
+    inspection: String((inspection.obj as { id: number }).id),
+  }
 }
 
 /** The query a screen needs to show something: the demo's car, the demo's brand. */
@@ -64,6 +78,9 @@ function queryFor(path: string, demo: Demo): string {
     'order/car-insurance/orderdetail_price': { id: demo.priced },
     'order/car-insurance/list-address': { id: demo.requested },
     'order/car-insurance/showpic': { id: demo.priced },
+    'order/annual/detail': { id: demo.inspection },
+    'order/annual/showpic': { id: demo.inspection },
+    amap: { id: demo.inspection },
     pay: { desc: '车牌：浙AK8888   车主：王小明的车险', amount: '4300', no: demo.priced, ot: '0' },
   }
   const query = new URLSearchParams(queries[path] ?? {}).toString()
