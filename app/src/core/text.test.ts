@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { format } from './text'
+import { format, plain } from './text'
 
 describe('format', () => {
   it.each([
@@ -22,5 +22,17 @@ describe('format', () => {
   it('reaches placeholders up to {14} and beyond ten without mistaking {1}{0} for {10}', () => {
     const args = Array.from({ length: 15 }, (_, i) => `v${i}`)
     expect(format('{10}|{14}|{1}{0}', ...args)).toBe('v10|v14|v1v0')
+  })
+})
+
+describe('plain', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    [0, '0'],
+    ['浙A', '浙A'],
+  ])('%j → %j', (value, text) => {
+    expect(plain(value)).toBe(text)
   })
 })

@@ -10,3 +10,8 @@ export function format(template: string, ...args: unknown[]): string {
     return value === undefined || value === null ? '' : String(value)
   })
 }
+
+/** The text of a value that may be missing: "" for nothing at all, else the value as text. */
+export function plain(value: unknown): string {
+  return value === undefined || value === null || value === '' ? '' : String(value)
+}

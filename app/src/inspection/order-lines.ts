@@ -2,8 +2,8 @@
 import { INSPECTION_STATUS_TEXTS } from '@karvix/protocol/inspection-texts'
 import { ImageHelper } from '../core/image'
 import { format } from '../core/text'
-import { DAY, DAY_TIME, orderDate } from '../insurance/order-dates'
-import { plain } from '../insurance/offer-lines'
+import { DAY, DAY_TIME, orderDate } from '../orders/order-dates'
+import { plain } from '../core/text'
 import { statusText } from '../orders/order-status'
 
 export const PICK_UP_NOTE = '服务人员接车时需要提供行驶本与保险单哦~'

@@ -1,11 +1,9 @@
 import { RECEIPT_SLOTS } from '@karvix/protocol/inspection-texts'
 import type { ImageHelper } from '../core/image'
-import type { PhotoSlot } from '../insurance/photo-slots'
+import { SLOT_HEIGHT, SLOT_WIDTH, type PhotoSlot } from '../orders/photo-slots'
 
-export { slotBrowser as receiptBrowser } from '../insurance/photo-slots'
+export { slotBrowser as receiptBrowser } from '../orders/photo-slots'
 
-const SLOT_WIDTH = 640
-const SLOT_HEIGHT = 425
 
 /** The storage keys in an order's `billpic`, a JSON text of `{ pic1, pic2, pic3, pic4 }`; all "" when it holds none. */
 export function receiptKeys(billpic: unknown): string[] {

@@ -1,4 +1,5 @@
 import type { OfferFlag, PriceLine as PriceField } from '@karvix/protocol'
+import { plain } from '../core/text'
 
 /** An offer as the service sends it, or an order read as one; only the fields shown are named. */
 export type OfferFields = { readonly [field: string]: unknown }
@@ -48,10 +49,6 @@ export function money(value: unknown): string {
   return `￥${String(value)}`
 }
 
-/** The text of a value that may be missing. */
-export function plain(value: unknown): string {
-  return isBlank(value) ? '' : String(value)
-}
 
 /** The price lines of one offer block, in screen order; the discount note closes them as plain text. */
 export function buildOfferArray(offer: OfferFields): OfferLine[] {

@@ -4,7 +4,7 @@
  * initial values.
  */
 import { ITEMS, initialCoverage, valueText, type CoverageState, type ItemKey } from './coverage'
-import { DAY, orderDate } from './order-dates'
+import { DAY, orderDate } from '../orders/order-dates'
 import type { FormState } from './request-record'
 
 /** The stored order as the service returns it, all field names in lower case. */
