@@ -22,7 +22,7 @@ describe('resolvePage', () => {
     expect(await resolvePage(path)()).toBe(screen)
   })
 
-  it.each(['my/centre', 'maintenance/index', '', 'order/center/', '/order/center', 'constructor', '__proto__', 'toString'])(
+  it.each(['my/centre', 'maintenance/none', '', 'order/center/', '/order/center', 'constructor', '__proto__', 'toString'])(
     'gives the not-found screen for %j',
     async (path) => {
       expect(await resolvePage(path)()).toBe(NotFound)

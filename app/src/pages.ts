@@ -45,6 +45,17 @@ const pages = new Map<string, () => Promise<ScreenModule>>([
   ['drive_on_behalf_of/select-address', () => import('./places/AddressSearch.vue')],
   ['amap', () => import('./places/RouteView.vue')],
   ['amap_new', () => import('./places/RouteMap.vue')],
+  ['maintenance/index', () => import('./maintenance/MaintenanceBooking.vue')],
+  ['maintenance/select-shop', () => import('./maintenance/ShopSearch.vue')],
+  ['maintenance/shop-detail', () => import('./maintenance/ShopDetail.vue')],
+  ['maintenance/select-maintenance', () => import('./maintenance/ItemPicker.vue')],
+  ['order/maintenance/order/order', () => import('./maintenance/AgentOrders.vue')],
+  ['order/maintenance/order/order_self', () => import('./maintenance/SelfOrders.vue')],
+  ['order/maintenance/order/detail', () => import('./maintenance/AgentOrderDetail.vue')],
+  ['order/maintenance/order/detail_self', () => import('./maintenance/SelfOrderDetail.vue')],
+  ['accident_rescue/accident_rescue', () => import('./rescue/RescueRequest.vue')],
+  ['order/accident_rescue/order', () => import('./rescue/RescueOrders.vue')],
+  ['order/accident_rescue/detail', () => import('./rescue/RescueOrderDetail.vue')],
 ])
 
 const notFound = () => import('./ui/NotFound.vue')

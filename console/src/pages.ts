@@ -15,6 +15,9 @@ export const PAGES: Record<RouteName, Component> = {
   cars: lazy(() => import('./cars/CarReview.vue')),
   insurance: lazy(() => import('./insurance/InsuranceOrders.vue')),
   inspection: lazy(() => import('./inspection/InspectionOrders.vue')),
+  maintenance: lazy(() => import('./maintenance/MaintenanceOrders.vue')),
+  rescue: lazy(() => import('./rescue/RescueOrders.vue')),
+  shops: lazy(() => import('./maintenance/ShopList.vue')),
   payouts: lazy(() => import('./account/PayoutList.vue')),
   push: lazy(() => import('./account/PushMessage.vue')),
 }

@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue'
 
-export type RouteName = 'login' | 'sms' | 'users' | 'cars' | 'insurance' | 'inspection' | 'payouts' | 'push'
+export type RouteName = 'login' | 'sms' | 'users' | 'cars' | 'insurance' | 'inspection' | 'maintenance' | 'rescue' | 'shops' | 'payouts' | 'push'
 
 export interface Route {
   name: RouteName
@@ -14,6 +14,9 @@ export const MENU: readonly { name: Exclude<RouteName, 'login'>; title: string }
   { name: 'cars', title: '车辆审核' },
   { name: 'insurance', title: '车险订单' },
   { name: 'inspection', title: '年检订单' },
+  { name: 'maintenance', title: '维保订单' },
+  { name: 'rescue', title: '救援订单' },
+  { name: 'shops', title: '维保商户' },
   { name: 'payouts', title: '提现申请' },
   { name: 'push', title: '推送消息' },
 ]

@@ -11,6 +11,9 @@ import { insuranceRequests, type InsuranceReplies } from './insurance.js'
 import { addressRequests, type AddressReplies } from './addresses.js'
 import { inspectionRequests, type InspectionReplies } from './inspection.js'
 import { placeSearchRequests, type PlaceSearchReplies } from './place-search.js'
+import { shopRequests, type ShopReplies } from './maintenance-shops.js'
+import { maintenanceRequests, type MaintenanceReplies } from './maintenance.js'
+import { rescueRequests, type RescueReplies } from './rescue.js'
 
 export * from './reply.js'
 export * from './places.js'
@@ -22,6 +25,9 @@ export * from './insurance.js'
 export * from './addresses.js'
 export * from './inspection.js'
 export * from './place-search.js'
+export * from './maintenance-shops.js'
+export * from './maintenance.js'
+export * from './rescue.js'
 
 /** Every action's request schema, by action name. The server registry is checked against this table. */
 export const requests = {
@@ -68,10 +74,13 @@ export const requests = {
   ...addressRequests,
   ...inspectionRequests,
   ...placeSearchRequests,
+  ...shopRequests,
+  ...maintenanceRequests,
+  ...rescueRequests,
 } as const
 
 /** Every action's reply shape, by action name. */
-export interface Replies extends OrdersReplies, InsuranceReplies, AddressReplies, InspectionReplies, PlaceSearchReplies {
+export interface Replies extends OrdersReplies, InsuranceReplies, AddressReplies, InspectionReplies, PlaceSearchReplies, ShopReplies, MaintenanceReplies, RescueReplies {
   getCityByZoneCode: P.GetCityByZoneCodeReply
   reverseGeocode: P.ReverseGeocodeReply
   getAllCityByZoneCode: P.GetAllCityByZoneCodeReply

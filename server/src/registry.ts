@@ -4,12 +4,15 @@ import { buildRegistry } from './core/dispatch.js'
 import { feedbackActions } from './feedback/actions.js'
 import { inspectionActions } from './inspection/actions.js'
 import { insuranceActions } from './insurance/actions.js'
+import { maintenanceActions } from './maintenance/actions.js'
+import { shopActions } from './maintenance/shop-actions.js'
 import { ordersActions } from './orders/actions.js'
 import { paymentActions } from './payment/actions.js'
 import { addressActions } from './places/address-actions.js'
 import { placesActions } from './places/actions.js'
 import { placeSearchActions } from './places/place-search-actions.js'
 import { pushActions } from './push/actions.js'
+import { rescueActions } from './rescue/actions.js'
 import { storageActions } from './storage/actions.js'
 
 /** Every action of the service; each subsystem lists its own in its `actions.ts`. */
@@ -26,4 +29,7 @@ export const registry = buildRegistry([
   feedbackActions,
   insuranceActions,
   inspectionActions,
+  shopActions,
+  maintenanceActions,
+  rescueActions,
 ])

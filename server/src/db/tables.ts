@@ -6,9 +6,12 @@ import type { CarColumns } from '@karvix/protocol/car-fields'
 import type { Generated, Insertable, Selectable } from 'kysely'
 import type { InspectionTables } from '../inspection/tables.js'
 import type { InsuranceTables } from '../insurance/tables.js'
+import type { MaintenanceTables } from '../maintenance/tables.js'
+import type { ShopTables } from '../maintenance/shop-tables.js'
 import type { OrderTables } from '../orders/tables.js'
 import type { AddressTables } from '../places/address-tables.js'
 import type { PlaceSearchTables } from '../places/place-search-tables.js'
+import type { RescueTables } from '../rescue/tables.js'
 
 export type UserKind = 'owner' | 'staff'
 
@@ -187,7 +190,7 @@ export interface CarsTable extends Omit<CarColumns, 'id'> {
   created_at: string
 }
 
-export interface Tables extends OrderTables, InsuranceTables, AddressTables, InspectionTables, PlaceSearchTables {
+export interface Tables extends OrderTables, InsuranceTables, AddressTables, InspectionTables, PlaceSearchTables, ShopTables, MaintenanceTables, RescueTables {
   users: UsersTable
   sessions: SessionsTable
   cities: CitiesTable

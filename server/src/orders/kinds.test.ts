@@ -7,18 +7,18 @@ describe('the kind table', () => {
     expect(Object.fromEntries(PAY_ORDER_TYPES.map((ot) => [ot, kindOfPayType(ot)]))).toEqual({
       0: 'insurance',
       2: 'inspection',
-      3: 'maintenance',
+      3: 'maintenance_self',
       4: 'maintenance',
       5: 'driving',
       6: 'rescue',
     })
     expect([kindOfPayType(0), kindOfPayType('1'), kindOfPayType(1), kindOfPayType('0 '), kindOfPayType(null)]).toEqual(['insurance', null, null, null, null])
-    expect(COMMENT_ORDER_TYPES.map(kindOfCommentType)).toEqual(['insurance', 'inspection', 'maintenance', 'maintenance', 'rescue'])
+    expect(COMMENT_ORDER_TYPES.map(kindOfCommentType)).toEqual(['insurance', 'inspection', 'maintenance', 'maintenance_self', 'rescue'])
     expect(kindOfCommentType('toString')).toBeNull()
   })
 
   it('tells the owner of a kind without its own texts the status it moved to, opening nothing', () => {
-    expect(ownerPush('maintenance', 5, 2)).toEqual({ text: '您的维保订单5状态已更新为“已确认”', page: null, query: {} })
-    expect(ownerPush('rescue', 9, 7)).toEqual({ text: '您的事故救援订单9状态已更新', page: null, query: {} })
+    expect(ownerPush('driving', 5, 1)).toEqual({ text: '您的代驾订单5状态已更新为“已接单”', page: null, query: {} })
+    expect(ownerPush('driving', 9, 7)).toEqual({ text: '您的代驾订单9状态已更新', page: null, query: {} })
   })
 })

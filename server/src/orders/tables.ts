@@ -1,7 +1,7 @@
 // Storage types of this subsystem's tables, merged into the database's `Tables`.
 import type { Generated, Selectable } from 'kysely'
 
-export type OrderKind = 'insurance' | 'inspection' | 'inspection_self' | 'maintenance' | 'rescue' | 'driving'
+export type OrderKind = 'insurance' | 'inspection' | 'inspection_self' | 'maintenance' | 'maintenance_self' | 'rescue' | 'driving'
 export type MoverKind = 'owner' | 'staff' | 'system'
 
 export interface OrdersTable {

@@ -13,6 +13,9 @@ import * as m0011 from './0011_insurance.js'
 import * as m0012 from './0012_addresses.js'
 import * as m0013 from './0013_inspection.js'
 import * as m0014 from './0014_place_search.js'
+import * as m0015 from './0015_shops.js'
+import * as m0016 from './0016_maintenance.js'
+import * as m0017 from './0017_rescue.js'
 
 /** Every migration, by name; names sort in the order they run. Add new files here. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +33,7 @@ export const migrations: Record<string, Migration> = {
   '0012_addresses': m0012,
   '0013_inspection': m0013,
   '0014_place_search': m0014,
+  '0015_shops': m0015,
+  '0016_maintenance': m0016,
+  '0017_rescue': m0017,
 }
