@@ -2,9 +2,12 @@
 import { INSPECTION_STATUS_TEXTS } from '@karvix/protocol/inspection-texts'
 import { ImageHelper } from '../core/image'
 import { format } from '../core/text'
+import { bookingLines, serviceDriver, type ServiceDriver } from '../orders/agent-lines'
 import { DAY, DAY_TIME, orderDate } from '../orders/order-dates'
 import { plain } from '../core/text'
 import { statusText } from '../orders/order-status'
+
+export { bookingLines }
 
 export const PICK_UP_NOTE = '服务人员接车时需要提供行驶本与保险单哦~'
 
@@ -54,27 +57,7 @@ export function detailLines(order: Order): RowLine[] {
   ]
 }
 
-/** The booked times and places on the detail, each a whole line. */
-export function bookingLines(order: Order): string[] {
-  const { taketime, backtime, takeaddress, backaddress } = fieldsOf(order)
-  return [
-    format('预约取车时间：{0}', orderDate(taketime, DAY)),
-    format('预约还车时间：{0}', orderDate(backtime, DAY)),
-    format('预约取车地址：{0}', plain(takeaddress)),
-    format('预约还车地址：{0}', plain(backaddress)),
-  ]
-}
-
-export interface DriverBlock {
-  name: string
-  /** The driver's picture, "" for none. */
-  picture: string
-}
-
-/** The service driver of the order; null before one is assigned. */
-export function driverOf(order: Order, images: Pick<ImageHelper, 'GetQNPic'> = new ImageHelper()): DriverBlock | null {
-  const { srvuser } = fieldsOf(order)
-  if (!srvuser || typeof srvuser !== 'object') return null
-  const { name, headicon } = fieldsOf(srvuser)
-  return { name: plain(name), picture: images.GetQNPic(plain(headicon)) }
+/** The service driver of the order, his picture at its own size; null before one is assigned. */
+export function driverOf(order: Order, images: Pick<ImageHelper, 'GetQNPic'> = new ImageHelper()): ServiceDriver | null {
+  return serviceDriver(order, (key) => images.GetQNPic(key))
 }
