@@ -111,7 +111,7 @@ describe('the repairs photo of a maintenance detail', () => {
 
     const after = await detail(screen, showing(act, maintenanceOrder({ carsignimg: 'repairs/42.jpg' })))
     await after.wrapper.get('[data-test="repair-photo"]').trigger('click')
-    expect(after.world.container.photoBrowsers).toEqual([{ images: [`${settings.localImageDomain}repairs/42.jpg`], activeIndex: 0 }])
+    expect(after.world.container.photoBrowsers).toEqual([{ images: [`${settings.localImageDomain}repairs/42.jpg`], activeIndex: 0, background: 'white' }])
     expect(after.world.container.toasts).toEqual([])
   })
 })

@@ -70,8 +70,8 @@ describe('the photo of the repairs', () => {
     ['', null],
     ['   ', null],
     [undefined, null],
-    ['repairs/42.jpg', { images: ['https://photos.example/repairs/42.jpg'], activeIndex: 0 }],
-    ['https://cdn.example/42.jpg', { images: ['https://cdn.example/42.jpg'], activeIndex: 0 }],
+    ['repairs/42.jpg', { images: ['https://photos.example/repairs/42.jpg'], activeIndex: 0, background: 'white' }],
+    ['https://cdn.example/42.jpg', { images: ['https://cdn.example/42.jpg'], activeIndex: 0, background: 'white' }],
   ])('%j opens %j', (carsignimg, browser) => {
     expect(repairPhoto({ carsignimg }, 'https://photos.example/')).toEqual(browser)
   })

@@ -71,7 +71,7 @@ const FULL_ADDRESS = /^https?:\/\//
 export function repairPhoto(order: object, base: string = settings.localImageDomain): PhotoBrowserOptions | null {
   const path = plain(fieldsOf(order).carsignimg).trim()
   if (!path) return null
-  return { images: [FULL_ADDRESS.test(path) ? path : base + path], activeIndex: 0 }
+  return { images: [FULL_ADDRESS.test(path) ? path : base + path], activeIndex: 0, background: 'white' }
 }
 
 /** The order's car record, for the car summary and the payment; empty when the order has none. */

@@ -145,6 +145,8 @@ export interface NotificationOptions {
 export interface PhotoBrowserOptions {
   images: string[]
   activeIndex: number
+  /** Behind the photos; black when not given. */
+  background?: 'black' | 'white'
 }
 
 export interface Container {
