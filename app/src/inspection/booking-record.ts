@@ -4,10 +4,12 @@
  */
 import type { AgentMot, InspectionPrice, SelfMot } from '@karvix/protocol'
 import { INSPECTION_MSG } from '@karvix/protocol/inspection-texts'
-import { formatDate, zoneTime } from '../core/date'
-import { BOOKING_NOTICE_MS } from '../core/booking-time'
+import { appointmentText } from '../core/appointment'
+import { CHOICE_WINDOWS } from '../core/booking-windows'
+import { zoneTime } from '../core/date'
 import type { CityRecord, UserRecord } from '../core/store'
-import { placePosition, textOf, type HandOver } from './hand-over'
+import { placePosition, textOf } from '../core/hand-over'
+import type { HandOver } from './hand-over'
 
 /** What the fee row shows until the city's price arrives, and when the city has none. */
 export const DEFAULT_FEE = 168
@@ -43,15 +45,6 @@ const station = (state: BookingState) => ({
 })
 
 const city = (state: BookingState) => ({ CITYNAME: textOf(state.city.name), CITYID: textOf(state.city.zonecode) })
-
-/**
- * The day of the appointment field with the time of day an hour from `now`: the owner books a day,
- * and the time sent is the one the booking-time rule gives for the moment of sending.
- */
-export function appointmentText(field: string, now: Date): string {
-  const day = zoneTime(field, 'yyyy-MM-dd')
-  return day === '' ? '' : `${day} ${formatDate(new Date(now.getTime() + BOOKING_NOTICE_MS), 'hh:mm:ss')}`
-}
 
 export function buildMOTZJOrder(state: BookingState, now: Date): SelfMot {
   const { UserID, CarID, Creater, LAT, LNG } = common(state)
@@ -120,11 +113,8 @@ export type BookingMode = 0 | 1
 
 /** The windows the booking opens. */
 export const BOOKING_WINDOWS = {
-  login: 'gologin',
-  car: { name: 'select_car', page: 'car/car-selection' },
+  ...CHOICE_WINDOWS,
   station: { name: 'select_carhouse', page: 'annual_inspection/select-control-house' },
-  pickup: { name: 'car_takeaddress', page: 'drive_on_behalf_of/select-address', query: { mode: 'nearby' } },
-  back: { name: 'car_backaddress', page: 'drive_on_behalf_of/select-address', query: { mode: 'incity' } },
   /** The order list of each mode, opened after a booking. */
   orders: {
     0: { name: 'zjother', page: 'order/annual/index_self' },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { LocalCacheHelper, memoryStorage, StoreKeys } from '../core/store'
 import { carRecord } from '../cars/test-cars'
-import { handOverRows, placePosition, readHandOver } from './hand-over'
+import { placePosition } from '../core/hand-over'
+import { handOverRows, readHandOver } from './hand-over'
 import { json, place, station } from './test-inspection'
 
 const storeWith = (values: Record<string, string>) => new LocalCacheHelper(memoryStorage(values))

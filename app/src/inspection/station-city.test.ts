@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { LocalCacheHelper, memoryStorage, StoreKeys } from '../core/store'
-import { replyStations, stationCity, stationMode, stationRequest } from './station-city'
+import { replyStations, stationCity, stationRequest } from './station-city'
 import { hangzhou, json, station, wenzhou } from './test-inspection'
 
 describe('the station picker’s city', () => {
-  it.each([
-    { isdj: undefined, mode: 'self' },
-    { isdj: '', mode: 'self' },
-    { isdj: '0', mode: 'self' },
-    { isdj: '1', mode: 'agent' },
-    { isdj: 'yes', mode: 'agent' },
-  ])('reads isdj $isdj as $mode mode', ({ isdj, mode }) => {
-    expect(stationMode(isdj)).toBe(mode)
-  })
-
   it('lists in self mode the city last chosen in the city picker, read afresh each time', () => {
     const storage = memoryStorage({ [StoreKeys.userCity]: json(hangzhou), [StoreKeys.historyCity]: json(hangzhou) })
     const city = stationCity('self', new LocalCacheHelper(storage))

@@ -5,25 +5,19 @@
  * the picker opens, and it cannot be switched.
  */
 import type { StationRecord } from '@karvix/protocol'
+import type { PickerMode } from '../core/picker-mode'
 import type { CityRecord, LocalCacheHelper } from '../core/store'
-import { textOf } from './hand-over'
-
-export type StationMode = 'self' | 'agent'
-
-/** `isdj` "0", absent or empty is self mode; any other value agent mode. */
-export function stationMode(isdj: string | undefined): StationMode {
-  return isdj === undefined || isdj === '' || isdj === '0' ? 'self' : 'agent'
-}
+import { textOf } from '../core/hand-over'
 
 export interface StationCity {
-  mode: StationMode
+  mode: PickerMode
   /** Whether tapping the city's name opens the city picker. */
   switchable: boolean
   /** The city to list now. */
   current(): CityRecord
 }
 
-export function stationCity(mode: StationMode, store: Pick<LocalCacheHelper, 'GetHistory_City' | 'GetUserCity'>): StationCity {
+export function stationCity(mode: PickerMode, store: Pick<LocalCacheHelper, 'GetHistory_City' | 'GetUserCity'>): StationCity {
   if (mode === 'self') return { mode, switchable: true, current: () => store.GetHistory_City() }
   const opening = store.GetUserCity()
   return { mode, switchable: false, current: () => opening }

@@ -17,7 +17,7 @@ async function list(screen: Component, handlers: FakeHandlers, stored: Record<st
 
 const rows = (wrapper: VueWrapper) =>
   wrapper.findAll('[data-test="order"]').map((row) => ({
-    shop: row.get('[data-test="shop"]').text(),
+    shop: row.get('[data-test="shop-name"]').text(),
     status: row.get('[data-test="status"]').text(),
     plate: row.find('.car-summary__plate').exists() ? row.get('.car-summary__plate').text() : null,
     items: row.findAll('[data-test="item"]').map((item) => item.text()),

@@ -2,9 +2,9 @@
 import { toast } from '../core/conventions'
 import { coordinateOf, textOf } from '../core/hand-over'
 import { currentPosition, LOCATING_PROGRESS, NOT_LOCATED_TEXT } from '../core/locate'
-import type { ScreenWorld } from '../core/screen'
-import type { Position } from '../platform/location'
-import { drivingTrip, navigationFailureText, type NavigationPoint } from '../platform/navigation'
+import type { Container } from '../platform/container'
+import type { LocationService, Position } from '../platform/location'
+import { drivingTrip, navigationFailureText, type NavigationPoint, type NavigationService } from '../platform/navigation'
 
 /** A shop as a search row, a detail or an order carries it; stored copies are read with every field in doubt. */
 export interface NavigableShop {
@@ -31,12 +31,19 @@ export function shopDestination(shop: NavigableShop | null | undefined): Navigat
   return position && { title: textOf(shop?.name), address: textOf(shop?.address), ...position }
 }
 
+/** What the navigation needs of the screen's world: a screen passes its own. */
+export interface NavigationWorld {
+  container: Pick<Container, 'toast' | 'showProgress' | 'hideProgress'>
+  location: LocationService | null
+  navigation: NavigationService | null
+}
+
 /**
  * Locates the owner and navigates to the shop, telling the user why when it cannot. The progress
  * dialog is up only while locating and goes whatever the outcome.
  */
 export async function navigateToShop(
-  world: Pick<ScreenWorld, 'container' | 'location' | 'navigation'>,
+  world: NavigationWorld,
   shop: NavigableShop | null | undefined,
 ): Promise<void> {
   const { container, location, navigation } = world
