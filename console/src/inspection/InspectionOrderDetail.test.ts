@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { StaffApi } from '../api'
 import { API } from '../context'
+import { answer } from '../orders/page-testing'
 import InspectionOrderDetail from './InspectionOrderDetail.vue'
 import { STATION, aSelfDetail, anAgentDetail } from './order-fixture'
 
@@ -32,22 +33,6 @@ async function show(detail: StaffInspectionDetail, answers: Record<string, objec
   await flushPromises()
   const sent = (act: string) => send.mock.calls.map(([action]) => action).filter((action) => action.act === act)
   return { wrapper, send, sent }
-}
-
-/** Answers the open confirmation or prompt with "确定", typing the text first when given. */
-async function answer(text?: string) {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 0))
-  if (text !== undefined) {
-    const input = document.querySelector<HTMLInputElement>('.el-message-box__input input')!
-    input.value = text
-    input.dispatchEvent(new Event('input'))
-    await flushPromises()
-  }
-  document.querySelector<HTMLButtonElement>('.el-message-box__btns .el-button--primary')!.click()
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 0))
-  await flushPromises()
 }
 
 const buttons = (wrapper: Awaited<ReturnType<typeof show>>['wrapper']) => wrapper.findAll('.toolbar button').map((b) => b.text())

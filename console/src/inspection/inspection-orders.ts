@@ -71,14 +71,7 @@ export function checkFee(typed: string): Checked<number> {
   return { ok: true, value: fee }
 }
 
-export function checkDriver(form: { name: string; phone: string }): Checked<{ name: string; phone: string }> {
-  const name = form.name.trim()
-  if (name === '') return { ok: false, msg: '请填写服务人员姓名' }
-  if (name.length > 50) return { ok: false, msg: '姓名最多50个字' }
-  const phone = form.phone.replace(/\s+/g, '')
-  if (!/^1\d{10}$/.test(phone)) return { ok: false, msg: '请填写11位手机号码' }
-  return { ok: true, value: { name, phone } }
-}
+export { checkServicePerson as checkDriver } from '../orders/order-moves'
 
 export const MAX_ROUTE_POINTS = 5000
 
