@@ -1,8 +1,8 @@
 /**
- * Order lists: an owner's insurance and agent-mode inspection order lists read with 1 000 000 orders
- * of other owners in the table (half of each kind), against the same owner's lists with no other order
- * at all. Both databases hold the owner's own twelve orders of each kind, so both replies are the
- * same; only the size of the table differs. Each database
+ * Order lists: an owner's insurance, agent-mode inspection, maintenance (both modes) and rescue order
+ * lists read with 1 000 000 orders of other owners in the table (spread evenly over those kinds),
+ * against the same owner's lists with no other order at all. Both databases hold the owner's own
+ * twelve orders of each kind, so both replies are the same; only the size of the table differs. Each database
  * is served by a process of its own; this process is the load generator, loads the two in turn, round
  * by round, and takes the median of the mean time per request. The budget is 1.3 × the empty table's.
  *
@@ -115,23 +115,73 @@ async function ownInspections(database: Database, ownerId: number, carId: number
   })
 }
 
-/** `count` orders of the other owners, half insurance and half inspection, spread over them, in one statement each per table. */
+/** The bench owner's maintenance and rescue orders: every status, priced or not. */
+const OWN_PRICED_STATUSES = [0, 0, 1, 1, 2, -2, 3, 3, 4, 4, -1, -1]
+const A_SHOP = '330100001'
+
+async function ownPricedOrders(database: Database, ownerId: number, carId: number): Promise<void> {
+  await database.db.transaction().execute(async (trx) => {
+    for (const kind of ['maintenance', 'maintenance_self', 'rescue'] as const) {
+      for (const status of OWN_PRICED_STATUSES) {
+        const priced = status !== 0 && status !== -1
+        const order = await trx
+          .insertInto('orders')
+          .values({ kind, owner_id: ownerId, status, amount_fen: priced ? 50850 : null, paid_at: null, pay_type: null, created_at: CREATED, updated_at: CREATED })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        const orderId = Number(order.id)
+        const shop = { shop_id: A_SHOP, shopname: '杭州驰远汽车服务中心', shopphone: '0571-88000000' }
+        if (kind === 'rescue') {
+          await trx.insertInto('rescue_orders').values({ order_id: orderId, creater: '张三', userphone: '13800000000', ...shop, lat: 30.2741, lng: 120.1551, distance: 3180, isrescuecar: 1, isquickcar: 0, remark: '追尾', memo: '' }).execute()
+          if (priced) await trx.insertInto('rescue_order_items').values([{ order_id: orderId, sort: 0, name: '拖车费', amount_fen: 30000 }, { order_id: orderId, sort: 1, name: '现场救援', amount_fen: 20850 }]).execute()
+          continue
+        }
+        await trx
+          .insertInto('maintenance_orders')
+          .values({ order_id: orderId, car_id: carId, creater: '张三', userphone: '13800000000', citycode: '330100', cityname: '杭州市', ...shop, shopaddress: '杭州市西湖区文三路478号', taketime: kind === 'maintenance' ? '2026-03-02 09:30:00' : '', appointment: kind === 'maintenance' ? '' : '2026-03-02 17:00:00' })
+          .execute()
+        await trx
+          .insertInto('maintenance_order_items')
+          .values([{ order_id: orderId, sort: 0, item_id: 1, name: '小保养', amount_fen: priced ? 32000 : null }, { order_id: orderId, sort: 1, item_id: 3, name: '更换机油机滤', amount_fen: priced ? 18850 : null }])
+          .execute()
+      }
+    }
+  })
+}
+
+/** The kinds the other owners' orders are spread over, in turn. */
+const OTHER_KINDS = ['insurance', 'inspection', 'maintenance', 'maintenance_self', 'rescue'] as const
+
+/** `count` orders of the other owners, spread over the kinds and over them, in one statement each per table. */
 async function otherOwnersOrders(database: Database, count: number, carId: number): Promise<void> {
   const text = (expr: string) => sql.raw(`cast(${expr} as text)`)
+  const kindOf = sql.raw(`case i % ${OTHER_KINDS.length} ${OTHER_KINDS.map((kind, at) => `when ${at} then '${kind}'`).join(' ')} end`)
   await database.db.transaction().execute(async (trx) => {
     const first = await trx.selectFrom('orders').select(sql<number>`coalesce(max(id), 0)`.as('top')).executeTakeFirstOrThrow()
+    const top = Number(first.top)
     await sql`
       with recursive n(i) as (select 1 union all select i + 1 from n where i < ${count})
       insert into orders (kind, owner_id, status, amount_fen, created_at, updated_at)
-      select case when i % 2 = 0 then 'insurance' else 'inspection' end, (select min(id) from users where acount like '139%') + i % ${OTHER_OWNERS}, (i % 8) - 1, null, ${CREATED}, ${CREATED} from n`.execute(trx)
+      select ${kindOf}, (select min(id) from users where acount like '139%') + i % ${OTHER_OWNERS}, (i % 8) - 1, null, ${CREATED}, ${CREATED} from n`.execute(trx)
     await sql`
       insert into insurance_orders (order_id, car_id, enforcedate, businessdate, bxgs, citycode, cityname, invitecode, bltype, zdxlctype, xlbcact, jsshact, xzsbsssbname, cshwact)
       select id, ${carId}, '2026-04-01', '2026-04-02', '人保财险', '330100', '杭州市', ${text('id')}, '国产', '国产', '', '', '', ''
-      from orders where id > ${Number(first.top)} and kind = 'insurance'`.execute(trx)
+      from orders where id > ${top} and kind = 'insurance'`.execute(trx)
     await sql`
       insert into inspection_orders (order_id, car_id, cityid, cityname, taketime, takeaddress, backaddress, quoted_fen, srvstatus)
       select id, ${carId}, '330100', '杭州市', '2026-03-02 09:30:00', '文三路90号', '解放路138号', 22000, id % 4
-      from orders where id > ${Number(first.top)} and kind = 'inspection'`.execute(trx)
+      from orders where id > ${top} and kind = 'inspection'`.execute(trx)
+    await sql`
+      insert into maintenance_orders (order_id, car_id, citycode, cityname, shop_id, shopname, taketime)
+      select id, ${carId}, '330100', '杭州市', ${A_SHOP}, '杭州驰远汽车服务中心', '2026-03-02 09:30:00'
+      from orders where id > ${top} and kind in ('maintenance', 'maintenance_self')`.execute(trx)
+    await sql`
+      insert into maintenance_order_items (order_id, sort, item_id, name, amount_fen)
+      select id, 0, 1, '小保养', null from orders where id > ${top} and kind in ('maintenance', 'maintenance_self')`.execute(trx)
+    await sql`
+      insert into rescue_orders (order_id, shop_id, shopname, isrescuecar, isquickcar)
+      select id, ${A_SHOP}, '杭州驰远汽车服务中心', 1, id % 4
+      from orders where id > ${top} and kind = 'rescue'`.execute(trx)
   })
 }
 
@@ -157,10 +207,12 @@ async function fill(database: Database, others: number): Promise<Prepared> {
     await otherOwnersOrders(database, Math.floor(others / 2), carId)
     await ownOrders(database, ownerId, carId)
     await ownInspections(database, ownerId, carId)
+    await ownPricedOrders(database, ownerId, carId)
     await otherOwnersOrders(database, others - Math.floor(others / 2), carId)
   } else {
     await ownOrders(database, ownerId, carId)
     await ownInspections(database, ownerId, carId)
+    await ownPricedOrders(database, ownerId, carId)
   }
   // A PostgreSQL server analyses a table soon after a bulk load by itself; SQLite never does unasked.
   if (database.dialect === 'postgres') await sql`analyze`.execute(db)
@@ -174,6 +226,7 @@ interface List {
 
 const insuranceList = (statu: string): List => ({ name: `getInsuranceOrder, ${statu || 'all'}`, request: (userid) => ({ act: 'getInsuranceOrder', userid, statu }) })
 const inspectionList = (status: string): List => ({ name: `getDJMOTOrders, ${status || 'all'}`, request: (userid) => ({ act: 'getDJMOTOrders', userid, status }) })
+const statusList = (act: 'getDJWBOrders' | 'getZJWBOrders' | 'getRescueOrders', status: string): List => ({ name: `${act}, ${status || 'all'}`, request: (userid) => ({ act, userid, status }) })
 
 const LISTS: readonly List[] = [
   insuranceList(''),
@@ -184,6 +237,14 @@ const LISTS: readonly List[] = [
   inspectionList('handle'),
   inspectionList('waitpay'),
   inspectionList('finished'),
+  statusList('getDJWBOrders', ''),
+  statusList('getDJWBOrders', 'handle'),
+  statusList('getDJWBOrders', 'waitpay'),
+  statusList('getDJWBOrders', 'finished'),
+  statusList('getZJWBOrders', ''),
+  statusList('getZJWBOrders', 'comment'),
+  statusList('getRescueOrders', ''),
+  statusList('getRescueOrders', 'waitpay'),
 ]
 
 interface Target {
@@ -224,7 +285,7 @@ async function run(dialect: Dialect): Promise<boolean> {
 
   let allPass = true
   try {
-    console.log(`\n${dialect}: the owner's insurance and inspection lists, alone in the table and among ${otherOrders} other orders; ${rounds} rounds × ${seconds} s, ${connections} connections`)
+    console.log(`\n${dialect}: the owner's order lists, alone in the table and among ${otherOrders} other orders; ${rounds} rounds × ${seconds} s, ${connections} connections`)
     const empty = await prepare(0)
     const grown = await prepare(otherOrders)
     for (const list of LISTS) {

@@ -13,6 +13,9 @@ interface Owner {
   token: string
 }
 
+/** A booking's items as the booking screen sends them: JSON text, each item with `itemid`. */
+const WB_ITEMS = '[{"id":1,"name":"小保养","price":298,"memo":"","itemid":1}]'
+
 /** A request of each owner action that names its caller, as the app sends it. */
 const samples: Record<string, (me: Owner) => object> = {
   getCars: (me) => ({ act: 'getCars', userid: String(me.id) }),
@@ -43,6 +46,24 @@ const samples: Record<string, (me: Owner) => object> = {
   }),
   getDJMOTOrders: (me) => ({ act: 'getDJMOTOrders', userid: String(me.id), status: '' }),
   getZJMOTOrders: (me) => ({ act: 'getZJMOTOrders', userid: String(me.id), status: '' }),
+  addZJWBOrder: (me) => ({
+    act: 'addZJWBOrder',
+    mot: { UserID: String(me.id), CarID: '1', Creater: '林秋水', USERPHONE: me.acount, SHOPNAME: '杭州驰远汽车服务中心', SHOPADDRESS: '杭州市西湖区文三路478号', SHOPPHONE: '', SHOPID: '330100001', Appointment: '2026-03-02 17:00:00', Status: 0, SRVSTATUS: 0, CITYCODE: '330100', CITYNAME: '杭州市', Amount: 0 },
+    items: WB_ITEMS,
+  }),
+  addDJWBOrder: (me) => ({
+    act: 'addDJWBOrder',
+    mot: { UserID: String(me.id), CarID: '1', Creater: '林秋水', LAT: 30.2741, LNG: 120.1551, DISTANCE: '0', TakeAddress: '文三路90号', BackAddress: '解放路138号', TakeTime: '2026-03-02 09:30:00', BackTime: '', USERPHONE: me.acount, SHOPNAME: '杭州驰远汽车服务中心', SHOPADDRESS: '杭州市西湖区文三路478号', SHOPPHONE: '', SHOPID: '330100001', CITYCODE: '330100', CITYNAME: '杭州市', SRVSTATUS: 0, Status: 0, Amount: 0, dw: '' },
+    items: WB_ITEMS,
+  }),
+  getDJWBOrders: (me) => ({ act: 'getDJWBOrders', userid: String(me.id), status: '' }),
+  getZJWBOrders: (me) => ({ act: 'getZJWBOrders', userid: String(me.id), status: '' }),
+  addRescueOrder: (me) => ({
+    act: 'addRescueOrder',
+    mot: { UserID: String(me.id), Creater: '林秋水', SHOPNAME: '杭州驰远汽车服务中心', SHOPID: '330100001', LAT: 0, LNG: 0, Status: 0, ISRESCUECAR: 1, ISQUICKCAR: 0, REMARK: '' },
+    items: [],
+  }),
+  getRescueOrders: (me) => ({ act: 'getRescueOrders', userid: String(me.id), status: '' }),
   addComment: (me) => ({ act: 'addComment', comment: { USERID: me.id, SRVNO: '', GRADE: 5, MEMO: '', ORDERID: 1, SHOPID: '', ORDERTYPE: 'ins' } }),
 }
 

@@ -21,6 +21,9 @@ import { storedBytes } from '../src/storage/repo.js'
 import { isOwnUpload } from '../src/storage/ownership.js'
 import { countOwnAddresses, deleteOwnAddress, findOwnAddress, listOwnAddresses, makeDefaultAddress } from '../src/places/address-repo.js'
 import { searchAround, searchInCity } from '../src/places/place-search-repo.js'
+import { shopsByIds } from '../src/maintenance/order-join.js'
+import { findMaintenance, findOwnMaintenance, itemsOf, listMaintenanceByStatus, listOwnMaintenance } from '../src/maintenance/order-repo.js'
+import { findOwnRescue, findRescue, listOwnRescues, listRescuesByStatus, rescueLinesOf } from '../src/rescue/repo.js'
 import { freshDb, testClock, type FreshDb } from './fresh-db.js'
 
 /** A look-up by value: no table is read whole. A list in index order with a limit: nothing is sorted. */
@@ -166,6 +169,22 @@ describe('reads go through an index', () => {
     ['own self-mode inspection orders', 'seek', (db) => listOwnInspections(db, 'self', userId, '')],
     ['inspection orders by status', 'ordered', (db) => listInspectionsByStatus(db, 'agent', 0, 100)],
     ['inspection orders of every status', 'ordered', (db) => listInspectionsByStatus(db, 'self', undefined, 100)],
+    ['own maintenance order', 'seek', (db) => findOwnMaintenance(db, 'agent', userId, 1)],
+    ['maintenance order for staff', 'seek', (db) => findMaintenance(db, 1)],
+    ['own agent-mode maintenance orders', 'seek', (db) => listOwnMaintenance(db, 'agent', userId, '')],
+    ['own agent-mode maintenance orders to pay', 'seek', (db) => listOwnMaintenance(db, 'agent', userId, 'waitpay')],
+    ['own self-mode maintenance orders in progress', 'seek', (db) => listOwnMaintenance(db, 'self', userId, 'handle')],
+    ['items of maintenance orders', 'seek', (db) => itemsOf(db, [1, 2])],
+    ['shops of orders', 'seek', (db) => shopsByIds(db, ['330100001', '330200001'])],
+    ['maintenance orders by status', 'ordered', (db) => listMaintenanceByStatus(db, 'agent', { status: 1, page: 1, size: 20 })],
+    ['maintenance orders of every status, a later page', 'ordered', (db) => listMaintenanceByStatus(db, 'self', { status: undefined, page: 3, size: 20 })],
+    ['own rescue order', 'seek', (db) => findOwnRescue(db, userId, 1)],
+    ['rescue order for staff', 'seek', (db) => findRescue(db, 1)],
+    ['own rescue orders', 'seek', (db) => listOwnRescues(db, userId, '')],
+    ['own rescue orders to comment', 'seek', (db) => listOwnRescues(db, userId, 'comment')],
+    ['work lines of rescue orders', 'seek', (db) => rescueLinesOf(db, [1, 2])],
+    ['rescue orders by status', 'ordered', (db) => listRescuesByStatus(db, { status: 0, page: 1, size: 20 })],
+    ['rescue orders of every status', 'ordered', (db) => listRescuesByStatus(db, { status: undefined, page: 1, size: 20 })],
     ['places around a point', 'seek', (db) => searchAround(db, '', { lat: 30.27, lon: 120.16 }, 2000, { pageNum: 0, pageSize: 20 })],
     ['places around a point by keyword', 'seek', (db) => searchAround(db, '医院', { lat: 30.27, lon: 120.16 }, 2000, { pageNum: 0, pageSize: 20 })],
     ['places in a city by keyword', 'seek', (db) => searchInCity(db, '医院', '杭州市', { pageNum: 1, pageSize: 20 })],

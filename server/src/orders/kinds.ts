@@ -6,6 +6,7 @@
 import type { CommentOrderType, PayOrderType } from '@karvix/protocol'
 import { INSPECTION_STATUS_TEXTS } from '@karvix/protocol/inspection-texts'
 import { INSURANCE_STATUS_TEXTS } from '@karvix/protocol/insurance-texts'
+import { MAINTENANCE_STATUS_TEXTS } from '@karvix/protocol/maintenance-texts'
 import type { OrderKind } from './tables.js'
 
 export interface OwnerPush {
@@ -87,35 +88,62 @@ export const KINDS: Readonly<Record<OrderKind, KindRules>> = {
     },
     pushPage: () => 'order/annual/index_self',
   },
+  // Agent mode: a service person takes the car to the shop. Payable once priced; staff record the
+  // owner's answer to the price (2, -2). A change that keeps the status (a service person assigned,
+  // the service advanced) tells of the status the order stands at.
   maintenance: {
     name: '代驾维保',
     payTypes: ['4'],
     commentTypes: ['djwb'],
     pay: { from: [1, 2], to: 3 },
     comment: { at: 3, to: 4 },
-    statusTexts: { 0: '新申请', 1: '已报价', 2: '已确认', 3: '已付款', 4: '已完成', [-1]: '已取消' },
-    pushTexts: {},
-    pushPage: () => null,
+    statusTexts: MAINTENANCE_STATUS_TEXTS,
+    pushTexts: {
+      0: '您的代驾维保订单{id}有新的服务进展，请查看',
+      1: '您的代驾维保订单{id}已报价，请查看订单详情',
+      2: '您的代驾维保订单{id}报价已确认，请及时付款',
+      [-2]: '您的代驾维保订单{id}报价未被接受，商家将重新报价或与您联系',
+      3: '您的代驾维保订单{id}有新的服务进展，请查看',
+      4: '您的代驾维保订单{id}已完成',
+      [-1]: '您的代驾维保订单{id}已取消',
+    },
+    pushPage: () => 'order/maintenance/order/detail',
   },
+  // Self mode: the owner brings the car to the shop.
   maintenance_self: {
     name: '自驾维保',
     payTypes: ['3'],
     commentTypes: ['zjwb'],
     pay: { from: [1, 2], to: 3 },
     comment: { at: 3, to: 4 },
-    statusTexts: { 0: '新申请', 1: '已报价', 2: '已确认', 3: '已付款', 4: '已完成', [-1]: '已取消' },
-    pushTexts: {},
-    pushPage: () => null,
+    statusTexts: MAINTENANCE_STATUS_TEXTS,
+    pushTexts: {
+      1: '您的自驾维保订单{id}已报价，请查看订单详情',
+      2: '您的自驾维保订单{id}报价已确认，请及时付款',
+      [-2]: '您的自驾维保订单{id}报价未被接受，商家将重新报价或与您联系',
+      4: '您的自驾维保订单{id}已完成',
+      [-1]: '您的自驾维保订单{id}已取消',
+    },
+    pushPage: () => 'order/maintenance/order/detail_self',
   },
+  // The rescuing shop prices the work line by line; its team's progress keeps the status.
   rescue: {
     name: '事故救援',
     payTypes: ['6'],
     commentTypes: ['sgjy'],
     pay: { from: [1, 2], to: 3 },
     comment: { at: 3, to: 4 },
-    statusTexts: { 0: '新申请', 1: '已报价', 2: '已确认', 3: '已付款', 4: '已完成', [-1]: '已取消' },
-    pushTexts: {},
-    pushPage: () => null,
+    statusTexts: MAINTENANCE_STATUS_TEXTS,
+    pushTexts: {
+      0: '您的事故救援订单{id}有新的救援进展，请查看',
+      1: '您的事故救援订单{id}已报价，请查看订单详情',
+      2: '您的事故救援订单{id}报价已确认，请及时付款',
+      [-2]: '您的事故救援订单{id}报价未被接受，商家将重新报价或与您联系',
+      3: '您的事故救援订单{id}有新的救援进展，请查看',
+      4: '您的事故救援订单{id}已完成',
+      [-1]: '您的事故救援订单{id}已取消',
+    },
+    pushPage: () => 'order/accident_rescue/detail',
   },
   driving: {
     name: '代驾',
