@@ -191,6 +191,8 @@ export interface StaffPricedSummary {
   cityname: string
   /** Pick-up time (agent), appointment (self); "" for rescue. */
   bookedfor: string
+  /** The names of the order's items (maintenance) or work lines (rescue), in order. */
+  items: string[]
   amount: number
   applytime: string
   updatedAt: string

@@ -21,6 +21,7 @@ const summary = (id: number, status: number, srvstatus = 0, amount = 0): StaffPr
   owner: '林秋水',
   cityname: '杭州市',
   bookedfor: '2026-03-02 09:30:00',
+  items: id === 7 ? [] : ['小保养', '四轮定位'],
   amount,
   applytime: '2026-03-01T08:00:00.000Z',
   updatedAt: '2026-03-01T08:00:00.000Z',
@@ -51,8 +52,8 @@ it('lists agent-mode orders newest first with status, service state and amount, 
   expect(sent('staffMaintenanceOrders')).toEqual([{ act: 'staffMaintenanceOrders', mode: 'agent', status: 1, page: 1, size: 20 }])
   const rows = rowsOf(wrapper)
   expect(rows.map((cells) => cells[0])).toEqual(['8', '7'])
-  expect(rows[0]!.slice(3, 8)).toEqual(['浙AQZ731车主：林秋水', '西湖汽车维修中心杭州市', '2026-03-02 09:30:00', '已报价已取车', '￥560.50'])
-  expect(rows[1]!.slice(6, 8)).toEqual(['新申请待派员', '待报价'])
+  expect(rows[0]!.slice(3, 9)).toEqual(['浙AQZ731车主：林秋水', '西湖汽车维修中心杭州市', '小保养，四轮定位', '2026-03-02 09:30:00', '已报价已取车', '￥560.50'])
+  expect(rows[1]!.slice(5, 9)).toEqual(['—', '2026-03-02 09:30:00', '新申请待派员', '待报价'])
   await wrapper.findAll('.el-table__body tr')[1]!.findAll('button').at(-1)!.trigger('click')
   expect(router.go).toHaveBeenCalledWith({ name: 'maintenance', query: { id: '7', mode: 'agent', status: '1' } })
 })
@@ -74,7 +75,7 @@ it('switches to self mode from every order, showing no service state', async () 
   await wrapper.get('[data-test="modes"]').findAll('label')[1]!.trigger('click')
   await flushPromises()
   expect(sent('staffMaintenanceOrders').at(-1)).toEqual({ act: 'staffMaintenanceOrders', mode: 'self', page: 1, size: 20 })
-  expect(rowsOf(wrapper)[0]!.slice(5, 7)).toEqual(['2026-03-02 09:30:00', '车主拒绝报价'])
+  expect(rowsOf(wrapper)[0]!.slice(6, 8)).toEqual(['2026-03-02 09:30:00', '车主拒绝报价'])
   expect(wrapper.find('[data-test="row-srvstatus"]').exists()).toBe(false)
   expect(wrapper.find('[data-test="pager"]').exists()).toBe(false)
 })

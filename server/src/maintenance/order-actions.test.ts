@@ -354,7 +354,7 @@ describe('the console’s lists', () => {
     const { obj: first } = await asStaff({ act: 'staffMaintenanceOrders', mode: 'self', status: 1, size: 2 })
     expect(first).toMatchObject({ page: 1, size: 2, more: true })
     expect(first.rows.map((row: { id: number }) => row.id)).toEqual([ids[2], ids[1]])
-    expect(first.rows[0]).toMatchObject({ status: 1, srvstatus: 0, acount: owner.acount, shopname: A_SHOP.name, cityname: '杭州市', amount: ITEMS_TOTAL, carno: expect.any(String) })
+    expect(first.rows[0]).toMatchObject({ status: 1, srvstatus: 0, acount: owner.acount, shopname: A_SHOP.name, cityname: '杭州市', amount: ITEMS_TOTAL, carno: expect.any(String), items: CHOSEN_ITEMS.map((item) => item.name) })
     const { obj: second } = await asStaff({ act: 'staffMaintenanceOrders', mode: 'self', status: 1, size: 2, page: 2 })
     expect(second.rows[0].id).toBe(ids[0])
     const { obj: agent } = await asStaff({ act: 'staffMaintenanceOrders', mode: 'agent', status: 1, size: 100 })

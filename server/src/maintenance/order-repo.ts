@@ -187,10 +187,12 @@ export async function listMaintenanceByStatus(
   if (status !== undefined) query = query.where('orders.status', '=', status)
   const { limit, offset } = pageWindow(page, size)
   const found = await query.orderBy('orders.id', 'desc').limit(limit).offset(offset).execute()
+  const items = await itemsOf(db, found.slice(0, size).map((row) => Number(row.id)))
   return pageOf(found, size, (row) => ({
     id: Number(row.id),
     status: Number(row.status),
     srvstatus: mode === 'agent' ? Number(row.srvstatus) : 0,
+    items: (items.get(Number(row.id)) ?? []).map((item) => item.name),
     acount: row.acount,
     shopname: row.shopname,
     carcity: row.carcity,

@@ -167,7 +167,7 @@ describe('a rescue order', () => {
     const newer = await rescueAt(kit, owner, 'priced')
     const { obj } = await asStaff({ act: 'staffRescueOrders', status: 1, size: 2 })
     expect(obj.rows.map((row: { id: number }) => row.id)).toEqual([newer.id, older.id])
-    expect(obj.rows[0]).toMatchObject({ status: 1, acount: owner.acount, shopname: A_SHOP.name, amount: RESCUE_TOTAL })
+    expect(obj.rows[0]).toMatchObject({ status: 1, acount: owner.acount, shopname: A_SHOP.name, amount: RESCUE_TOTAL, items: RESCUE_LINES.map((line) => line.name) })
     expect((await asStaff({ act: 'staffRescueOrders', status: 0 })).obj.rows.map((row: { id: number }) => row.id)).not.toContain(newer.id)
   })
 })

@@ -134,10 +134,12 @@ export async function listRescuesByStatus(db: Db, { status, page, size }: { stat
   if (status !== undefined) query = query.where('orders.status', '=', status)
   const { limit, offset } = pageWindow(page, size)
   const found = await query.orderBy('orders.id', 'desc').limit(limit).offset(offset).execute()
+  const lines = await rescueLinesOf(db, found.slice(0, size).map((row) => Number(row.id)))
   return pageOf(found, size, (row) => ({
     id: Number(row.id),
     status: Number(row.status),
     srvstatus: Number(row.srvstatus),
+    items: (lines.get(Number(row.id)) ?? []).map((line) => line.name),
     acount: row.acount,
     shopname: row.shopname,
     carcity: '',
