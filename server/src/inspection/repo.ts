@@ -18,6 +18,7 @@ import { ILEVEL } from '../places/repo.js'
 import { zone } from '../places/seed-data.js'
 import { FILTERS, PAYABLE_SRVSTATUS } from './rules.js'
 import type { InspectionOrderRow, InspectionOrdersTable, StationRow } from './tables.js'
+import { ORDER_COLUMNS, splitOrder } from '../orders/joined.js'
 
 /** The order kind of each mode. Agent mode is paid and commented in the app; self mode at the station. */
 export const KIND_OF: Readonly<Record<InspectionMode, OrderKind>> = {
@@ -100,35 +101,14 @@ function joined(db: Db, modes: readonly InspectionMode[]) {
     .selectFrom('orders')
     .innerJoin('inspection_orders', 'inspection_orders.order_id', 'orders.id')
     .selectAll('inspection_orders')
-    .select([
-      'orders.id as o_id',
-      'orders.kind as o_kind',
-      'orders.owner_id as o_owner_id',
-      'orders.status as o_status',
-      'orders.amount_fen as o_amount_fen',
-      'orders.paid_at as o_paid_at',
-      'orders.pay_type as o_pay_type',
-      'orders.created_at as o_created_at',
-      'orders.updated_at as o_updated_at',
-    ])
+    .select(ORDER_COLUMNS)
     .where('orders.kind', 'in', modes.map((mode) => KIND_OF[mode]))
 }
 
 type JoinedRow = Awaited<ReturnType<ReturnType<typeof joined>['executeTakeFirstOrThrow']>>
 
 function split(row: JoinedRow): InspectionRow {
-  const { o_id, o_kind, o_owner_id, o_status, o_amount_fen, o_paid_at, o_pay_type, o_created_at, o_updated_at, ...rest } = row
-  const order = {
-    id: Number(o_id),
-    kind: o_kind,
-    owner_id: Number(o_owner_id),
-    status: Number(o_status),
-    amount_fen: o_amount_fen === null ? null : Number(o_amount_fen),
-    paid_at: o_paid_at,
-    pay_type: o_pay_type,
-    created_at: o_created_at,
-    updated_at: o_updated_at,
-  }
+  const { order, rest } = splitOrder(row)
   const inspection = {
     ...rest,
     order_id: Number(rest.order_id),

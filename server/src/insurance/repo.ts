@@ -18,6 +18,7 @@ import { dialectOf, type Db } from '../db/database.js'
 import type { OrdersTable } from '../orders/tables.js'
 import { FILTERS, toYuan, type RequestColumns } from './rules.js'
 import type { InsuranceOfferRow, InsuranceOrderRow } from './tables.js'
+import { ORDER_COLUMNS, splitOrder } from '../orders/joined.js'
 
 export async function listCompanies(db: Db): Promise<InsuranceCompany[]> {
   const rows = await db.selectFrom('insurance_companies').select(['name', 'logo']).orderBy('sort').orderBy('name').execute()
@@ -43,35 +44,14 @@ function joined(db: Db) {
     .selectFrom('orders')
     .innerJoin('insurance_orders', 'insurance_orders.order_id', 'orders.id')
     .selectAll('insurance_orders')
-    .select([
-      'orders.id as o_id',
-      'orders.kind as o_kind',
-      'orders.owner_id as o_owner_id',
-      'orders.status as o_status',
-      'orders.amount_fen as o_amount_fen',
-      'orders.paid_at as o_paid_at',
-      'orders.pay_type as o_pay_type',
-      'orders.created_at as o_created_at',
-      'orders.updated_at as o_updated_at',
-    ])
+    .select(ORDER_COLUMNS)
     .where('orders.kind', '=', 'insurance')
 }
 
 type JoinedRow = Awaited<ReturnType<ReturnType<typeof joined>['executeTakeFirstOrThrow']>>
 
 function split(row: JoinedRow): InsuranceRow {
-  const { o_id, o_kind, o_owner_id, o_status, o_amount_fen, o_paid_at, o_pay_type, o_created_at, o_updated_at, ...insurance } = row
-  const order = {
-    id: Number(o_id),
-    kind: o_kind,
-    owner_id: Number(o_owner_id),
-    status: Number(o_status),
-    amount_fen: o_amount_fen === null ? null : Number(o_amount_fen),
-    paid_at: o_paid_at,
-    pay_type: o_pay_type,
-    created_at: o_created_at,
-    updated_at: o_updated_at,
-  }
+  const { order, rest: insurance } = splitOrder(row)
   return { order, insurance }
 }
 
