@@ -4,6 +4,7 @@
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
+import sharp from 'sharp'
 import { call, demoOwner, offer, quoteRequest } from './demo-owner.js'
 import { frameOf, launchBrowser, startKarvix, windowOf } from './harness.js'
 
@@ -33,6 +34,13 @@ interface Demo {
   priced: string
   /** An inspection by a service driver. */
   inspection: string
+  /** Maintenance: one the owner brings to the shop, priced by staff; one collected by a service person on his way. */
+  maintenanceSelf: string
+  maintenanceAgent: string
+  /** A rescue with its work priced. */
+  rescue: string
+  /** What the pickers last handed over, as the store keeps it: the approved car, a shop near the owner and two items. */
+  handedOver: Record<string, string>
 }
 
 /** An owner registered with the code from the SMS outbox, with one approved car and one awaiting approval. */
@@ -62,10 +70,82 @@ async function makeDemo(base: string): Promise<Demo> {
   const inspection = await call(base, { act: 'addDJMOT', mot: agent }, owner.token)
   const self = { ...agent, LAT: 0, LNG: 0, VEHICLEOFFICE: '杭州市车辆管理所', VEHICLEOFFICEID: '33010001', Appointment: `${day(3)} 10:00:00` }
   await call(base, { act: 'addZJMOT', mot: self }, owner.token)
+  const shopOrders = await makeShopOrders(base, owner.user.id, String(approved.id), owner.token, owner.staff, day)
   return {
     user: owner.user, token: owner.token, carId: String(approved.id), brand: owner.brands[0]!, requested: orders[0]!, priced: orders[1]!,
-    inspection: String((inspection.obj as { id: number }).id),
+    inspection: String((inspection.obj as { id: number }).id), ...shopOrders,
+    // The car chooser hands over the car record whole, as getCars gave it.
+    handedOver: { ...shopOrders.handedOver, CAR_WHICH_SELECTED: JSON.stringify(approved) },
   }
+}
+
+type ShopOrders = Pick<Demo, 'maintenanceSelf' | 'maintenanceAgent' | 'rescue' | 'handedOver'>
+
+/**
+ * Orders at the nearest shop in 杭州市: a self-mode maintenance priced item by item, an agent-mode one
+ * whose service person (with a picture uploaded as staff upload one) has collected the car, and a
+ * rescue priced with two work lines.
+ */
+async function makeShopOrders(base: string, userId: number, carId: string, token: string, staff: string, day: (days: number) => string): Promise<ShopOrders> {
+  const [shop] = (await call(base, { act: 'getShopsNearBy', lat: 30.2741, lon: 120.1551, top: 1, citycode: '330100' })).obj as {
+    id: string; name: string; address: string; phone: string
+  }[]
+  if (!shop) throw new Error('the demo data has no shop in 杭州市')
+  const items = ((await call(base, { act: 'getWBItems' })).obj as { id: number; price: number }[]).slice(0, 2)
+  const itemsText = JSON.stringify(items.map((item) => ({ ...item, itemid: item.id })))
+  const booked = { UserID: String(userId), CarID: carId, Creater: '王小明', USERPHONE: MOBILE, SHOPNAME: shop.name, SHOPADDRESS: shop.address, SHOPPHONE: shop.phone, SHOPID: shop.id }
+  const city = { CITYCODE: '330100', CITYNAME: '杭州市' }
+  const self = { ...booked, Appointment: `${day(3)} 10:00:00`, Status: 0, SRVSTATUS: 0, ...city, Amount: 0 }
+  const selfId = ((await call(base, { act: 'addZJWBOrder', mot: self, items: itemsText }, token)).obj as { id: number }).id
+  await call(base, { act: 'staffPriceMaintenance', id: selfId, items: items.map((item) => ({ itemid: item.id, amount: item.price })) }, staff)
+
+  const { Creater, USERPHONE, SHOPNAME, SHOPADDRESS, SHOPPHONE, SHOPID } = booked
+  const agent = {
+    UserID: booked.UserID, CarID: carId, Creater, LAT: 30.2741, LNG: 120.1551, DISTANCE: 5200, TakeAddress: '杭州市西湖区文三路90号',
+    BackAddress: '杭州市上城区解放路138号', TakeTime: `${day(2)} 09:30:00`, BackTime: '', USERPHONE, SHOPNAME, SHOPADDRESS, SHOPPHONE, SHOPID,
+    ...city, SRVSTATUS: 0, Status: 0, Amount: 0, dw: '空调有异味，请一并看看',
+  }
+  const agentId = ((await call(base, { act: 'addDJWBOrder', mot: agent, items: itemsText }, token)).obj as { id: number }).id
+  const headicon = await uploadAsStaff(base, staff, await sharp({ create: { width: 240, height: 240, channels: 3, background: '#2e86de' } }).jpeg().toBuffer())
+  await call(base, { act: 'staffAssignMaintenancePerson', id: agentId, name: '张师傅', phone: '13800138000', headicon }, staff)
+  await call(base, { act: 'staffSetMaintenanceService', id: agentId, srvstatus: 2 }, staff)
+
+  const rescueCall = { UserID: booked.UserID, Creater, SHOPNAME, SHOPID, LAT: 30.2741, LNG: 120.1551, DISTANCE: 2300, Status: 0, ISRESCUECAR: 1, ISQUICKCAR: 1, REMARK: '杭州市西湖区文三路与学院路交叉口，追尾' }
+  const rescueId = ((await call(base, { act: 'addRescueOrder', mot: rescueCall, items: [] }, token)).obj as { id: number }).id
+  await call(base, { act: 'staffPriceRescue', id: rescueId, items: [{ name: '拖车（10公里内）', amount: 300 }, { name: '现场搭电', amount: 80 }] }, staff)
+
+  return {
+    maintenanceSelf: String(selfId), maintenanceAgent: String(agentId), rescue: String(rescueId),
+    handedOver: { SHOP_SELECTED: JSON.stringify(shop), CAR_WB_SELETED_SHOP: JSON.stringify(shop), CAR_WB_SELETED_ITEMS: JSON.stringify(items) },
+  }
+}
+
+/** A picture put into object storage the way the console uploads one; its storage key. */
+async function uploadAsStaff(base: string, staff: string, picture: Buffer): Promise<string> {
+  const { token, uploadUrl } = (await call(base, { act: 'staffUploadToken' }, staff)).obj as { token: string; uploadUrl: string }
+  const form = new FormData()
+  form.append('token', token)
+  form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'person.jpg')
+  const response = await fetch(new URL(uploadUrl, `${base}/`), { method: 'POST', body: form })
+  const body = (await response.json()) as { key?: string }
+  if (!response.ok || !body.key) throw new Error(`the picture was not uploaded (HTTP ${response.status})`)
+  return body.key
+}
+
+/**
+ * The demo's staff moves left the owner push messages, which come as banners at his first start
+ * signed in: they come and go here rather than over the first picture.
+ */
+async function letPushMessagesGo(page: Page) {
+  await page.reload()
+  const banner = page.locator('[data-widget="banner"]').first()
+  try {
+    await banner.waitFor({ timeout: 15_000 })
+  } catch {
+    console.log('! no push message reached the phone for the demo\'s staff moves')
+    return
+  }
+  await banner.waitFor({ state: 'detached', timeout: 60_000 })
 }
 
 /** The query a screen needs to show something: the demo's car, the demo's brand. */
@@ -81,6 +161,9 @@ function queryFor(path: string, demo: Demo): string {
     'order/annual/detail': { id: demo.inspection },
     'order/annual/showpic': { id: demo.inspection },
     amap: { id: demo.inspection },
+    'order/maintenance/order/detail': { id: demo.maintenanceAgent },
+    'order/maintenance/order/detail_self': { id: demo.maintenanceSelf },
+    'order/accident_rescue/detail': { id: demo.rescue },
     pay: { desc: '车牌：浙AK8888   车主：王小明的车险', amount: '4300', no: demo.priced, ot: '0' },
   }
   const query = new URLSearchParams(queries[path] ?? {}).toString()
@@ -140,12 +223,14 @@ try {
   const first = await phone.newPage()
   await first.goto(`${karvix.url}/`)
   await first.evaluate(
-    ([record, session]) => {
+    ([record, session, handedOver]) => {
       localStorage.setItem('KARVIX_USER_INFO', record!)
       localStorage.setItem('KARVIX_SESSION', session!)
+      for (const [key, value] of Object.entries(JSON.parse(handedOver!) as Record<string, string>)) localStorage.setItem(key, value)
     },
-    [JSON.stringify(demo.user), demo.token],
+    [JSON.stringify(demo.user), demo.token, JSON.stringify(demo.handedOver)],
   )
+  await letPushMessagesGo(first)
   await first.close()
 
   const shots: [path: string, address: string, file: string, context: BrowserContext][] = paths.map((path) => [
