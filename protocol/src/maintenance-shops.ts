@@ -149,6 +149,18 @@ export type StaffShopsReply = Reply<{ rows: StaffShopSummary[]; page: number; si
 
 const staffShopId = freeText().min(1).max(32)
 
+/** A city of the province a shop may be in, with its centre. */
+export interface StaffShopCity {
+  zonecode: string
+  name: string
+  lat: number
+  lng: number
+}
+
+/** The cities of the province, for the console's city filter and shop form. */
+export const StaffShopCitiesRequest = z.object({ act: z.literal('staffShopCities') })
+export type StaffShopCitiesReply = Reply<StaffShopCity[]>
+
 export const StaffShopRequest = z.object({ act: z.literal('staffShop'), id: staffShopId })
 export type StaffShopReply = Reply<StaffShopDetail>
 
@@ -191,6 +203,7 @@ export const shopRequests = {
   getShopsNearBy: GetShopsNearByRequest,
   getShopDetails: GetShopDetailsRequest,
   getWBItems: GetWBItemsRequest,
+  staffShopCities: StaffShopCitiesRequest,
   staffShops: StaffShopsRequest,
   staffShop: StaffShopRequest,
   staffAddShop: StaffAddShopRequest,
@@ -202,6 +215,7 @@ export interface ShopReplies {
   getShopsNearBy: GetShopsNearByReply
   getShopDetails: GetShopDetailsReply
   getWBItems: GetWBItemsReply
+  staffShopCities: StaffShopCitiesReply
   staffShops: StaffShopsReply
   staffShop: StaffShopReply
   staffAddShop: StaffAddShopReply

@@ -3,6 +3,7 @@ import type { Clock } from '../core/clock.js'
 import { carCatalogSeed, platePrefixesSeed } from '../cars/seed.js'
 import { inspectionSeed } from '../inspection/seed.js'
 import { insuranceCompaniesSeed } from '../insurance/companies.js'
+import { shopsSeed } from '../maintenance/shop-seed.js'
 import { placeSearchSeed } from '../places/place-search-seed.js'
 import { regionsSeed } from '../places/regions-seed.js'
 import { placesSeed } from '../places/seed.js'
@@ -19,7 +20,7 @@ export interface SeedStep {
   run(trx: Transaction<Tables>, clock: Clock): Promise<void>
 }
 
-export const seedSteps: SeedStep[] = [placesSeed, regionsSeed, platePrefixesSeed, carCatalogSeed, insuranceCompaniesSeed, placeSearchSeed, inspectionSeed]
+export const seedSteps: SeedStep[] = [placesSeed, regionsSeed, platePrefixesSeed, carCatalogSeed, insuranceCompaniesSeed, placeSearchSeed, inspectionSeed, shopsSeed]
 
 /** Runs the steps the database has not had yet, each in its own transaction; gives the names that ran. */
 export async function runSeeds(database: Database, clock: Clock, steps: SeedStep[] = seedSteps): Promise<string[]> {
