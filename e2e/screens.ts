@@ -204,10 +204,48 @@ async function picture(context: BrowserContext, base: string, path: string, addr
   })
 }
 
+/** The console's pages pictured at the desktop size, each as `console/<route>`, with the demo's orders opened. */
+const CONSOLE_PAGES: [name: string, route: (demo: Demo) => string][] = [
+  ['console/insurance', (demo) => `insurance?id=${demo.priced}`],
+  ['console/inspection', (demo) => `inspection?id=${demo.inspection}&mode=agent`],
+  ['console/maintenance', () => 'maintenance'],
+  ['console/maintenance-agent', (demo) => `maintenance?id=${demo.maintenanceAgent}&mode=agent`],
+  ['console/maintenance-self', (demo) => `maintenance?id=${demo.maintenanceSelf}&mode=self`],
+  ['console/rescue', (demo) => `rescue?id=${demo.rescue}`],
+  ['console/shops', () => 'shops'],
+]
+
+/** Signs in to the console once, then pictures each page in the same tab (the staff session lives in the tab). */
+async function consolePictures(context: BrowserContext, base: string, pages: [string, string][]): Promise<number> {
+  let failed = 0
+  const page = await context.newPage()
+  await page.goto(`${base}/console/#/login`)
+  await page.getByPlaceholder('请输入员工账号').fill('admin')
+  await page.getByPlaceholder('请输入密码').fill(STAFF_PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '退出' }).or(page.locator('.el-menu')).first().waitFor({ timeout: 20_000 })
+  for (const [name, route] of pages) {
+    const file = join(outDir, `${name.replaceAll('/', '_')}.png`)
+    try {
+      await page.goto(`${base}/console/#/${route}`)
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(800)
+      await page.screenshot({ path: file })
+      console.log(`✓ ${`/console/#/${route}`.padEnd(36)} ${relative(root, file)}`)
+    } catch (error) {
+      failed++
+      console.log(`! /console/#/${route} not pictured: ${(error as Error).message.split('\n')[0]}`)
+    }
+  }
+  await page.close()
+  return failed
+}
+
 const wanted = process.argv.slice(2)
 const paths = pagePaths().filter((p) => wanted.length === 0 || wanted.some((w) => p.includes(w)))
-if (paths.length === 0) {
-  console.error(`No page path contains ${wanted.map((w) => `"${w}"`).join(' or ')}; the pages are:\n  ${pagePaths().join('\n  ')}`)
+const consoleNames = CONSOLE_PAGES.map(([name]) => name).filter((name) => wanted.length === 0 || wanted.some((w) => name.includes(w)))
+if (paths.length === 0 && consoleNames.length === 0) {
+  console.error(`No page path contains ${wanted.map((w) => `"${w}"`).join(' or ')}; the pages are:\n  ${[...pagePaths(), ...CONSOLE_PAGES.map(([name]) => name)].join('\n  ')}`)
   process.exit(1)
 }
 const karvix = await startKarvix({ KARVIX_STAFF_PASSWORD: STAFF_PASSWORD })
@@ -248,9 +286,12 @@ try {
     console.log(`${problems.length ? '!' : '✓'} ${address.padEnd(36)} ${relative(root, file)}`)
     for (const problem of problems) console.log(`    ${problem}`)
   }
+  const consoleShots = CONSOLE_PAGES.filter(([name]) => consoleNames.includes(name)).map(([name, route]): [string, string] => [name, route(demo)])
+  if (consoleShots.length > 0) failed += await consolePictures(desktop, karvix.url, consoleShots)
   await desktop.close()
   await phone.close()
-  console.log(`\n${shots.length - failed} of ${shots.length} pictures are in ${outDir}`)
+  const total = shots.length + consoleShots.length
+  console.log(`\n${total - failed} of ${total} pictures are in ${outDir}`)
 } finally {
   await browser.close()
   await karvix.close()
