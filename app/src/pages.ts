@@ -56,6 +56,7 @@ const pages = new Map<string, () => Promise<ScreenModule>>([
   ['accident_rescue/accident_rescue', () => import('./rescue/RescueRequest.vue')],
   ['order/accident_rescue/order', () => import('./rescue/RescueOrders.vue')],
   ['order/accident_rescue/detail', () => import('./rescue/RescueOrderDetail.vue')],
+  ['violate_regulations/inquiry', () => import('./violations/ViolationInquiry.vue')],
 ])
 
 const notFound = () => import('./ui/NotFound.vue')

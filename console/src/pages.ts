@@ -18,6 +18,7 @@ export const PAGES: Record<RouteName, Component> = {
   maintenance: lazy(() => import('./maintenance/MaintenanceOrders.vue')),
   rescue: lazy(() => import('./rescue/RescueOrders.vue')),
   shops: lazy(() => import('./maintenance/ShopList.vue')),
+  violations: lazy(() => import('./violations/ViolationRecords.vue')),
   payouts: lazy(() => import('./account/PayoutList.vue')),
   push: lazy(() => import('./account/PushMessage.vue')),
 }

@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue'
 
-export type RouteName = 'login' | 'sms' | 'users' | 'cars' | 'insurance' | 'inspection' | 'maintenance' | 'rescue' | 'shops' | 'payouts' | 'push'
+export type RouteName = 'login' | 'sms' | 'users' | 'cars' | 'insurance' | 'inspection' | 'maintenance' | 'rescue' | 'shops' | 'violations' | 'payouts' | 'push'
 
 export interface Route {
   name: RouteName
@@ -17,6 +17,7 @@ export const MENU: readonly { name: Exclude<RouteName, 'login'>; title: string }
   { name: 'maintenance', title: '维保订单' },
   { name: 'rescue', title: '救援订单' },
   { name: 'shops', title: '维保商户' },
+  { name: 'violations', title: '违章记录' },
   { name: 'payouts', title: '提现申请' },
   { name: 'push', title: '推送消息' },
 ]

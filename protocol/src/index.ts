@@ -14,6 +14,7 @@ import { placeSearchRequests, type PlaceSearchReplies } from './place-search.js'
 import { shopRequests, type ShopReplies } from './maintenance-shops.js'
 import { maintenanceRequests, type MaintenanceReplies } from './maintenance.js'
 import { rescueRequests, type RescueReplies } from './rescue.js'
+import { violationRequests, type ViolationReplies } from './violations.js'
 
 export * from './reply.js'
 export * from './places.js'
@@ -28,6 +29,7 @@ export * from './place-search.js'
 export * from './maintenance-shops.js'
 export * from './maintenance.js'
 export * from './rescue.js'
+export * from './violations.js'
 
 /** Every action's request schema, by action name. The server registry is checked against this table. */
 export const requests = {
@@ -77,10 +79,11 @@ export const requests = {
   ...shopRequests,
   ...maintenanceRequests,
   ...rescueRequests,
+  ...violationRequests,
 } as const
 
 /** Every action's reply shape, by action name. */
-export interface Replies extends OrdersReplies, InsuranceReplies, AddressReplies, InspectionReplies, PlaceSearchReplies, ShopReplies, MaintenanceReplies, RescueReplies {
+export interface Replies extends OrdersReplies, InsuranceReplies, AddressReplies, InspectionReplies, PlaceSearchReplies, ShopReplies, MaintenanceReplies, RescueReplies, ViolationReplies {
   getCityByZoneCode: P.GetCityByZoneCodeReply
   reverseGeocode: P.ReverseGeocodeReply
   getAllCityByZoneCode: P.GetAllCityByZoneCodeReply

@@ -14,6 +14,7 @@ import { placeSearchActions } from './places/place-search-actions.js'
 import { pushActions } from './push/actions.js'
 import { rescueActions } from './rescue/actions.js'
 import { storageActions } from './storage/actions.js'
+import { violationActions } from './violations/actions.js'
 
 /** Every action of the service; each subsystem lists its own in its `actions.ts`. */
 export const registry = buildRegistry([
@@ -32,4 +33,5 @@ export const registry = buildRegistry([
   shopActions,
   maintenanceActions,
   rescueActions,
+  violationActions,
 ])

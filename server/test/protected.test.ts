@@ -12,6 +12,7 @@ import { maintenanceScenarios } from './protected-scenarios/maintenance.js'
 import { placeSearchScenarios } from './protected-scenarios/place-search.js'
 import { rescueScenarios } from './protected-scenarios/rescue.js'
 import { shopScenarios } from './protected-scenarios/shops.js'
+import { violationScenarios } from './protected-scenarios/violations.js'
 
 /** A text planted in protected fields; it must turn up in no stored row. */
 const PLANT = 'PLANTED8C'
@@ -114,7 +115,7 @@ function changes(before: Record<string, string[]>, after: Record<string, string[
 }
 
 /** A request each action answers with success, in an order in which each finds what it needs. */
-const scenarios: [string, Scenario][] = [...baseScenarios, ...inspectionScenarios, ...placeSearchScenarios, ...shopScenarios, ...maintenanceScenarios, ...rescueScenarios, ...closingScenarios]
+const scenarios: [string, Scenario][] = [...baseScenarios, ...inspectionScenarios, ...placeSearchScenarios, ...shopScenarios, ...maintenanceScenarios, ...rescueScenarios, ...violationScenarios, ...closingScenarios]
 
 describe('protected fields added to every action’s request', () => {
   // The same calls on two databases, without and with the protected fields: each must change the same rows the same way.

@@ -12,6 +12,7 @@ import type { OrderTables } from '../orders/tables.js'
 import type { AddressTables } from '../places/address-tables.js'
 import type { PlaceSearchTables } from '../places/place-search-tables.js'
 import type { RescueTables } from '../rescue/tables.js'
+import type { ViolationTables } from '../violations/tables.js'
 
 export type UserKind = 'owner' | 'staff'
 
@@ -190,7 +191,7 @@ export interface CarsTable extends Omit<CarColumns, 'id'> {
   created_at: string
 }
 
-export interface Tables extends OrderTables, InsuranceTables, AddressTables, InspectionTables, PlaceSearchTables, ShopTables, MaintenanceTables, RescueTables {
+export interface Tables extends OrderTables, InsuranceTables, AddressTables, InspectionTables, PlaceSearchTables, ShopTables, MaintenanceTables, RescueTables, ViolationTables {
   users: UsersTable
   sessions: SessionsTable
   cities: CitiesTable

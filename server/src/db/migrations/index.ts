@@ -16,6 +16,7 @@ import * as m0014 from './0014_place_search.js'
 import * as m0015 from './0015_shops.js'
 import * as m0016 from './0016_maintenance.js'
 import * as m0017 from './0017_rescue.js'
+import * as m0018 from './0018_violations.js'
 
 /** Every migration, by name; names sort in the order they run. Add new files here. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '0015_shops': m0015,
   '0016_maintenance': m0016,
   '0017_rescue': m0017,
+  '0018_violations': m0018,
 }
