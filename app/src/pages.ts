@@ -57,6 +57,9 @@ const pages = new Map<string, () => Promise<ScreenModule>>([
   ['order/accident_rescue/order', () => import('./rescue/RescueOrders.vue')],
   ['order/accident_rescue/detail', () => import('./rescue/RescueOrderDetail.vue')],
   ['violate_regulations/inquiry', () => import('./violations/ViolationInquiry.vue')],
+  ['drive_on_behalf_of/index', () => import('./driving/DrivingBooking.vue')],
+  ['order/drive-on-behalf-of/order', () => import('./driving/DrivingOrders.vue')],
+  ['order/drive-on-behalf-of/detail', () => import('./driving/DrivingOrderDetail.vue')],
 ])
 
 const notFound = () => import('./ui/NotFound.vue')

@@ -17,6 +17,7 @@ export const PAGES: Record<RouteName, Component> = {
   inspection: lazy(() => import('./inspection/InspectionOrders.vue')),
   maintenance: lazy(() => import('./maintenance/MaintenanceOrders.vue')),
   rescue: lazy(() => import('./rescue/RescueOrders.vue')),
+  driving: lazy(() => import('./driving/DrivingOrders.vue')),
   shops: lazy(() => import('./maintenance/ShopList.vue')),
   violations: lazy(() => import('./violations/ViolationRecords.vue')),
   payouts: lazy(() => import('./account/PayoutList.vue')),

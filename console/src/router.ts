@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue'
 
-export type RouteName = 'login' | 'sms' | 'users' | 'cars' | 'insurance' | 'inspection' | 'maintenance' | 'rescue' | 'shops' | 'violations' | 'payouts' | 'push'
+export type RouteName = 'login' | 'sms' | 'users' | 'cars' | 'insurance' | 'inspection' | 'maintenance' | 'rescue' | 'driving' | 'shops' | 'violations' | 'payouts' | 'push'
 
 export interface Route {
   name: RouteName
@@ -16,6 +16,7 @@ export const MENU: readonly { name: Exclude<RouteName, 'login'>; title: string }
   { name: 'inspection', title: '年检订单' },
   { name: 'maintenance', title: '维保订单' },
   { name: 'rescue', title: '救援订单' },
+  { name: 'driving', title: '代驾订单' },
   { name: 'shops', title: '维保商户' },
   { name: 'violations', title: '违章记录' },
   { name: 'payouts', title: '提现申请' },

@@ -15,6 +15,7 @@ import { shopRequests, type ShopReplies } from './maintenance-shops.js'
 import { maintenanceRequests, type MaintenanceReplies } from './maintenance.js'
 import { rescueRequests, type RescueReplies } from './rescue.js'
 import { violationRequests, type ViolationReplies } from './violations.js'
+import { drivingRequests, type DrivingReplies } from './driving.js'
 
 export * from './reply.js'
 export * from './places.js'
@@ -30,6 +31,7 @@ export * from './maintenance-shops.js'
 export * from './maintenance.js'
 export * from './rescue.js'
 export * from './violations.js'
+export * from './driving.js'
 
 /** Every action's request schema, by action name. The server registry is checked against this table. */
 export const requests = {
@@ -80,10 +82,11 @@ export const requests = {
   ...maintenanceRequests,
   ...rescueRequests,
   ...violationRequests,
+  ...drivingRequests,
 } as const
 
 /** Every action's reply shape, by action name. */
-export interface Replies extends OrdersReplies, InsuranceReplies, AddressReplies, InspectionReplies, PlaceSearchReplies, ShopReplies, MaintenanceReplies, RescueReplies, ViolationReplies {
+export interface Replies extends OrdersReplies, InsuranceReplies, AddressReplies, InspectionReplies, PlaceSearchReplies, ShopReplies, MaintenanceReplies, RescueReplies, ViolationReplies, DrivingReplies {
   getCityByZoneCode: P.GetCityByZoneCodeReply
   reverseGeocode: P.ReverseGeocodeReply
   getAllCityByZoneCode: P.GetAllCityByZoneCodeReply

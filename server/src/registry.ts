@@ -1,6 +1,7 @@
 import { accountActions } from './account/actions.js'
 import { carsActions } from './cars/actions.js'
 import { buildRegistry } from './core/dispatch.js'
+import { drivingActions } from './driving/actions.js'
 import { feedbackActions } from './feedback/actions.js'
 import { inspectionActions } from './inspection/actions.js'
 import { insuranceActions } from './insurance/actions.js'
@@ -34,4 +35,5 @@ export const registry = buildRegistry([
   maintenanceActions,
   rescueActions,
   violationActions,
+  drivingActions,
 ])

@@ -6,6 +6,7 @@ import { isRefusal, tableRows, tablesOf } from './fuzz-state.js'
 import type { Kit } from './kit.js'
 import { baseScenarios } from './protected-scenarios/base.js'
 import { closingScenarios } from './protected-scenarios/closing.js'
+import { drivingScenarios } from './protected-scenarios/driving.js'
 import { IP, world, type Scenario, type World } from './protected-scenarios/common.js'
 import { inspectionScenarios } from './protected-scenarios/inspection.js'
 import { maintenanceScenarios } from './protected-scenarios/maintenance.js'
@@ -115,7 +116,7 @@ function changes(before: Record<string, string[]>, after: Record<string, string[
 }
 
 /** A request each action answers with success, in an order in which each finds what it needs. */
-const scenarios: [string, Scenario][] = [...baseScenarios, ...inspectionScenarios, ...placeSearchScenarios, ...shopScenarios, ...maintenanceScenarios, ...rescueScenarios, ...violationScenarios, ...closingScenarios]
+const scenarios: [string, Scenario][] = [...baseScenarios, ...inspectionScenarios, ...placeSearchScenarios, ...shopScenarios, ...maintenanceScenarios, ...rescueScenarios, ...violationScenarios, ...drivingScenarios, ...closingScenarios]
 
 describe('protected fields added to every action’s request', () => {
   // The same calls on two databases, without and with the protected fields: each must change the same rows the same way.

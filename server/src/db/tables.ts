@@ -10,6 +10,7 @@ import type { MaintenanceTables } from '../maintenance/tables.js'
 import type { ShopTables } from '../maintenance/shop-tables.js'
 import type { OrderTables } from '../orders/tables.js'
 import type { AddressTables } from '../places/address-tables.js'
+import type { DrivingTables } from '../driving/tables.js'
 import type { PlaceSearchTables } from '../places/place-search-tables.js'
 import type { RescueTables } from '../rescue/tables.js'
 import type { ViolationTables } from '../violations/tables.js'
@@ -191,7 +192,7 @@ export interface CarsTable extends Omit<CarColumns, 'id'> {
   created_at: string
 }
 
-export interface Tables extends OrderTables, InsuranceTables, AddressTables, InspectionTables, PlaceSearchTables, ShopTables, MaintenanceTables, RescueTables, ViolationTables {
+export interface Tables extends OrderTables, InsuranceTables, AddressTables, InspectionTables, PlaceSearchTables, ShopTables, MaintenanceTables, RescueTables, ViolationTables, DrivingTables {
   users: UsersTable
   sessions: SessionsTable
   cities: CitiesTable

@@ -17,6 +17,7 @@ import * as m0015 from './0015_shops.js'
 import * as m0016 from './0016_maintenance.js'
 import * as m0017 from './0017_rescue.js'
 import * as m0018 from './0018_violations.js'
+import * as m0019 from './0019_driving.js'
 
 /** Every migration, by name; names sort in the order they run. Add new files here. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '0016_maintenance': m0016,
   '0017_rescue': m0017,
   '0018_violations': m0018,
+  '0019_driving': m0019,
 }

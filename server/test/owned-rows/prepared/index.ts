@@ -1,3 +1,4 @@
+import { drivingPrepared } from './driving.js'
 import { inspectionPrepared } from './inspection.js'
 import { insurancePrepared } from './insurance.js'
 import { maintenancePrepared } from './maintenance.js'
@@ -10,4 +11,4 @@ export type { Prepared } from './types.js'
  * The actions whose owner call a schema sample cannot make succeed, by "act path": each makes its
  * row in the state the action needs and the request naming it. Each subsystem keeps its own.
  */
-export const prepared: Readonly<Record<string, Prepared>> = { ...insurancePrepared, ...inspectionPrepared, ...maintenancePrepared, ...rescuePrepared }
+export const prepared: Readonly<Record<string, Prepared>> = { ...insurancePrepared, ...inspectionPrepared, ...maintenancePrepared, ...rescuePrepared, ...drivingPrepared }

@@ -1,0 +1,3 @@
+import type { AnyAction } from '../core/action.js'
+
+export const drivingActions: AnyAction[] = []

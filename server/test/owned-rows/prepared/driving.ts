@@ -1,0 +1,3 @@
+import type { Prepared } from './types.js'
+
+export const drivingPrepared: Readonly<Record<string, Prepared>> = {}

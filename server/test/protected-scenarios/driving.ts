@@ -1,0 +1,3 @@
+import type { Scenario } from './common.js'
+
+export const drivingScenarios: [string, Scenario][] = []
