@@ -1,5 +1,5 @@
 /**
- * Order lists: an owner's insurance, agent-mode inspection, maintenance (both modes) and rescue order
+ * Order lists: an owner's insurance, agent-mode inspection, maintenance (both modes), rescue and driving order
  * lists read with 1 000 000 orders of other owners in the table (spread evenly over those kinds),
  * against the same owner's lists with no other order at all. Both databases hold the owner's own
  * twelve orders of each kind, so both replies are the same; only the size of the table differs. Each database
@@ -149,8 +149,48 @@ async function ownPricedOrders(database: Database, ownerId: number, carId: numbe
   })
 }
 
+/** The bench owner's driving orders: every status, the trip's end recorded on some. */
+const OWN_DRIVE_STATUSES = [0, 0, 0, 1, 1, 1, 2, 2, 3, 3, -1, -1]
+
+async function ownDrives(database: Database, ownerId: number): Promise<void> {
+  await database.db.transaction().execute(async (trx) => {
+    for (const [i, status] of OWN_DRIVE_STATUSES.entries()) {
+      const ended = status >= 2 || (status === 1 && i % 2 === 0)
+      const order = await trx
+        .insertInto('orders')
+        .values({ kind: 'driving', owner_id: ownerId, status, amount_fen: ended ? 6650 : null, paid_at: null, pay_type: null, created_at: CREATED, updated_at: CREATED })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await trx
+        .insertInto('drive_orders')
+        .values({
+          order_id: Number(order.id),
+          username: '张三',
+          userphone: '13800000000',
+          citycode: '330100',
+          cityname: '杭州市',
+          address: '杭州市西湖区北山街道',
+          aimaddress: '杭州东站',
+          lat: 30.2592,
+          lng: 120.1486,
+          aimlat: 30.2905,
+          aimlng: 120.2127,
+          distance: 9193,
+          quoted_fen: 3900,
+          appointment: '2026-03-01 18:30:00',
+          person_name: status >= 1 ? '周师傅' : '',
+          person_phone: status >= 1 ? '13700005555' : '',
+          trip_end_at: ended ? CREATED : null,
+          rating: status === 3 ? 5 : null,
+          rated_at: status === 3 ? CREATED : null,
+        })
+        .execute()
+    }
+  })
+}
+
 /** The kinds the other owners' orders are spread over, in turn. */
-const OTHER_KINDS = ['insurance', 'inspection', 'maintenance', 'maintenance_self', 'rescue'] as const
+const OTHER_KINDS = ['insurance', 'inspection', 'maintenance', 'maintenance_self', 'rescue', 'driving'] as const
 
 /** `count` orders of the other owners, spread over the kinds and over them, in one statement each per table. */
 async function otherOwnersOrders(database: Database, count: number, carId: number): Promise<void> {
@@ -182,6 +222,10 @@ async function otherOwnersOrders(database: Database, count: number, carId: numbe
       insert into rescue_orders (order_id, shop_id, shopname, isrescuecar, isquickcar)
       select id, ${A_SHOP}, '杭州驰远汽车服务中心', 1, id % 4
       from orders where id > ${top} and kind = 'rescue'`.execute(trx)
+    await sql`
+      insert into drive_orders (order_id, address, aimaddress, distance, quoted_fen, appointment)
+      select id, '文三路90号', '杭州东站', 9193, 3900, '2026-03-02 09:30:00'
+      from orders where id > ${top} and kind = 'driving'`.execute(trx)
   })
 }
 
@@ -208,11 +252,13 @@ async function fill(database: Database, others: number): Promise<Prepared> {
     await ownOrders(database, ownerId, carId)
     await ownInspections(database, ownerId, carId)
     await ownPricedOrders(database, ownerId, carId)
+    await ownDrives(database, ownerId)
     await otherOwnersOrders(database, others - Math.floor(others / 2), carId)
   } else {
     await ownOrders(database, ownerId, carId)
     await ownInspections(database, ownerId, carId)
     await ownPricedOrders(database, ownerId, carId)
+    await ownDrives(database, ownerId)
   }
   // A PostgreSQL server analyses a table soon after a bulk load by itself; SQLite never does unasked.
   if (database.dialect === 'postgres') await sql`analyze`.execute(db)
@@ -226,7 +272,7 @@ interface List {
 
 const insuranceList = (statu: string): List => ({ name: `getInsuranceOrder, ${statu || 'all'}`, request: (userid) => ({ act: 'getInsuranceOrder', userid, statu }) })
 const inspectionList = (status: string): List => ({ name: `getDJMOTOrders, ${status || 'all'}`, request: (userid) => ({ act: 'getDJMOTOrders', userid, status }) })
-const statusList = (act: 'getDJWBOrders' | 'getZJWBOrders' | 'getRescueOrders', status: string): List => ({ name: `${act}, ${status || 'all'}`, request: (userid) => ({ act, userid, status }) })
+const statusList = (act: 'getDJWBOrders' | 'getZJWBOrders' | 'getRescueOrders' | 'getDriveOrders', status: string): List => ({ name: `${act}, ${status || 'all'}`, request: (userid) => ({ act, userid, status }) })
 
 const LISTS: readonly List[] = [
   insuranceList(''),
@@ -245,6 +291,8 @@ const LISTS: readonly List[] = [
   statusList('getZJWBOrders', 'comment'),
   statusList('getRescueOrders', ''),
   statusList('getRescueOrders', 'waitpay'),
+  statusList('getDriveOrders', ''),
+  statusList('getDriveOrders', 'waitpay'),
 ]
 
 interface Target {

@@ -64,6 +64,11 @@ const samples: Record<string, (me: Owner) => object> = {
     items: [],
   }),
   getRescueOrders: (me) => ({ act: 'getRescueOrders', userid: String(me.id), status: '' }),
+  addDriveServer: (me) => ({
+    act: 'addDriveServer',
+    mot: { UserID: String(me.id), Creater: '林秋水', USERNAME: '林秋水', USERPHONE: me.acount, LAT: 30.2592, LNG: 120.1486, ADDRESS: '杭州市西湖区北山街道', AIMADDRESS: '杭州东站', AIMLAT: 30.2905, AIMLNG: 120.2127, DISTANCE: 0, FEE: 0, GOTOTIME: '', DJBASEKM: 0, DJADDKM: 0, DJADDFEE: 0, Appointment: '2026-03-02 17:00:00', Status: 0, CITYCODE: '330100', CITYNAME: '杭州市', Amount: 0 },
+  }),
+  getDriveOrders: (me) => ({ act: 'getDriveOrders', userid: String(me.id), status: '' }),
   addComment: (me) => ({ act: 'addComment', comment: { USERID: me.id, SRVNO: '', GRADE: 5, MEMO: '', ORDERID: 1, SHOPID: '', ORDERTYPE: 'ins' } }),
 }
 

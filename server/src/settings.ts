@@ -107,6 +107,20 @@ export interface Settings {
   uploadQuotaBytes: number
   /** The `max-age` of Strict-Transport-Security, sent when the service is reached over TLS; 0 sends none. */
   hstsSeconds: number
+  driving: DrivingTariff
+}
+
+/**
+ * How a designated driver's trip is quoted: the starting fee covers the trip up to the starting
+ * distance, each further kilometre begun costs the fee per kilometre. Without a routing source the
+ * road distance is the great-circle distance times the detour factor (city roads run about a third
+ * longer than the straight line).
+ */
+export interface DrivingTariff {
+  startFeeFen: number
+  startMetres: number
+  perKmFen: number
+  detourFactor: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -146,6 +160,15 @@ function scryptCost(env: Env, name: string, fallback: ScryptCost): ScryptCost {
     throw new SettingsError(`${name} must be "N,r,p" with N a power of two from 1024 to 1048576, r from 1 to 32 and p from 1 to 16, not "${raw}"`)
   }
   return cost
+}
+
+/** A decimal number such as "1.3" or "39.5", at most two decimals. */
+function decimal(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, String(fallback))
+  if (!/^\d+(\.\d{1,2})?$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a number from ${min} to ${max} with at most two decimals, not "${raw}"`)
+  }
+  return Number(raw)
 }
 
 function path(env: Env, name: string, fallback: string): string {
@@ -293,6 +316,12 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     uploadQuotaBytes: integer(env, 'KARVIX_UPLOAD_QUOTA_MB', 200, 1, 1_000_000) * 1024 * 1024,
     hstsSeconds: integer(env, 'KARVIX_HSTS_SECONDS', 31_536_000, 0, 100_000_000),
+    driving: {
+      startFeeFen: Math.round(decimal(env, 'KARVIX_DRIVE_START_FEE', 39, 0, 10_000) * 100),
+      startMetres: Math.round(decimal(env, 'KARVIX_DRIVE_START_KM', 10, 0, 1000) * 1000),
+      perKmFen: Math.round(decimal(env, 'KARVIX_DRIVE_PER_KM_FEE', 3, 0, 1000) * 100),
+      detourFactor: decimal(env, 'KARVIX_DRIVE_DETOUR_FACTOR', 1.3, 1, 3),
+    },
   }
 }
 

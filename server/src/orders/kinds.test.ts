@@ -17,8 +17,8 @@ describe('the kind table', () => {
     expect(kindOfCommentType('toString')).toBeNull()
   })
 
-  it('tells the owner of a kind without its own texts the status it moved to, opening nothing', () => {
-    expect(ownerPush('driving', 5, 1)).toEqual({ text: '您的代驾订单5状态已更新为“已接单”', page: null, query: {} })
-    expect(ownerPush('driving', 9, 7)).toEqual({ text: '您的代驾订单9状态已更新', page: null, query: {} })
+  it('tells the owner the status a move left his order at where the kind has no text for it, opening its detail', () => {
+    expect(ownerPush('driving', 5, 2)).toEqual({ text: '您的代驾订单5状态已更新为“已付款”', page: 'order/drive-on-behalf-of/detail', query: { id: '5' } })
+    expect(ownerPush('driving', 9, 7)).toEqual({ text: '您的代驾订单9状态已更新', page: 'order/drive-on-behalf-of/detail', query: { id: '9' } })
   })
 })

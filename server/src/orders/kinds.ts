@@ -4,6 +4,7 @@
  * the owner's push message for each status staff move it to.
  */
 import type { CommentOrderType, PayOrderType } from '@karvix/protocol'
+import { DRIVING_STATUS, DRIVING_STATUS_TEXTS } from '@karvix/protocol/driving-texts'
 import { INSPECTION_STATUS_TEXTS } from '@karvix/protocol/inspection-texts'
 import { INSURANCE_STATUS_TEXTS } from '@karvix/protocol/insurance-texts'
 import { MAINTENANCE_STATUS_TEXTS } from '@karvix/protocol/maintenance-texts'
@@ -145,15 +146,21 @@ export const KINDS: Readonly<Record<OrderKind, KindRules>> = {
     },
     pushPage: () => 'order/accident_rescue/detail',
   },
+  // Payable once staff recorded the trip's end, which sets the final fee as the amount. The driver
+  // assigned or changed and the trip's end both leave the order at 1, so its message speaks of both.
   driving: {
     name: '代驾',
     payTypes: ['5'],
     commentTypes: [],
-    pay: { from: [1], to: 2 },
+    pay: { from: [DRIVING_STATUS.Accepted], to: DRIVING_STATUS.Payed },
     comment: null,
-    statusTexts: { 0: '新申请', 1: '已接单', 2: '已付款', 3: '已完成', [-1]: '已取消' },
-    pushTexts: {},
-    pushPage: () => null,
+    statusTexts: DRIVING_STATUS_TEXTS,
+    pushTexts: {
+      1: '您的代驾订单{id}已更新，请查看代驾员和费用信息',
+      3: '您的代驾订单{id}已完成',
+      [-1]: '您的代驾订单{id}已取消',
+    },
+    pushPage: () => 'order/drive-on-behalf-of/detail',
   },
 }
 
