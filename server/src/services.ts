@@ -5,6 +5,7 @@ import { PaymentSandbox, type PaymentProvider } from './payment/provider.js'
 import { SocketPushHub, type PushHub } from './push/hub.js'
 import { ObjectStore, storageDirs } from './storage/object-store.js'
 import type { Settings } from './settings.js'
+import { databaseSource, type ViolationSource } from './violations/source.js'
 
 /**
  * The outside services, as actions and routes reach them: built once at start, replaced in tests.
@@ -22,11 +23,13 @@ export interface Services {
   payment: PaymentProvider
   /** The stand-in provider's cashier, which the web host pays at; null where a real provider is used. */
   paymentSandbox: PaymentSandbox | null
+  /** Where a plate's traffic violations are looked up. */
+  violations: ViolationSource
 }
 
 /**
  * The built-in services: the SMS outbox, the push channel of this process, the object store of the
- * data folder, the payment sandbox.
+ * data folder, the payment sandbox, the violation records staff keep.
  */
 export function buildServices(database: Database, settings: Settings, clock: Clock = systemClock): Services {
   const sandbox = new PaymentSandbox(database.db, settings.secrets.paymentSecret, clock)
@@ -37,5 +40,6 @@ export function buildServices(database: Database, settings: Settings, clock: Clo
     objects: new ObjectStore(database.db, storageDirs(settings.dataDir), clock),
     payment: sandbox,
     paymentSandbox: sandbox,
+    violations: databaseSource(database.db),
   }
 }

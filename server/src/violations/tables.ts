@@ -1,4 +1,20 @@
 // Storage types of this subsystem's tables, merged into the database's `Tables`.
+import type { Generated } from 'kysely'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ViolationTables {}
+/** The built-in violation source's records, one row per violation, by whole plate. */
+export interface ViolationsTable {
+  id: Generated<number>
+  /** The whole plate, upper-cased, without blanks. */
+  plate: string
+  /** "yyyy-MM-dd HH:mm"; sorts as it reads. */
+  time: string
+  score: number
+  price_fen: number
+  address: string
+  content: string
+  created_at: string
+}
+
+export interface ViolationTables {
+  violations: ViolationsTable
+}
