@@ -38,22 +38,30 @@ async function post(url: string, action: object, headers: Record<string, string>
   return { text: await res.text(), res }
 }
 
-/** Karvix and bare Fastify alternately under the same load; the medians and Karvix's CPU per request. */
+/** One round of load on a server, with the CPU time its process spent per request. */
+async function measured(server: Child, body: string, connections: number, headers: Record<string, string>) {
+  const cpu = cpuMs(server.pid)
+  const result = await load(server.url, body, connections, headers)
+  return { ...result, cpuMs: (cpuMs(server.pid) - cpu) / result.requests }
+}
+
+/**
+ * Karvix and bare Fastify alternately under the same load (the same requests, headers and all); the
+ * medians, and the CPU time per request of each.
+ */
 async function compare(karvix: Child, bare: Child, body: string, connections: number, headers: Record<string, string>) {
-  const k: Load[] = []
-  const b: Load[] = []
-  const cpuPerRequest: number[] = []
+  const k: (Load & { cpuMs: number })[] = []
+  const b: (Load & { cpuMs: number })[] = []
   for (let round = 0; round < rounds; round++) {
-    const cpu = cpuMs(karvix.pid)
-    k.push(await load(karvix.url, body, connections, headers))
-    cpuPerRequest.push((cpuMs(karvix.pid) - cpu) / k.at(-1)!.requests)
-    b.push(await load(bare.url, body, connections, {}))
+    k.push(await measured(karvix, body, connections, headers))
+    b.push(await measured(bare, body, connections, headers))
   }
   return {
     rps: median(k.map((l) => l.rps)),
     bareRps: median(b.map((l) => l.rps)),
     p99: median(k.map((l) => l.p99)),
-    cpuMs: median(cpuPerRequest),
+    cpuMs: median(k.map((l) => l.cpuMs)),
+    bareCpuMs: median(b.map((l) => l.cpuMs)),
   }
 }
 
@@ -102,7 +110,7 @@ try {
         const ratio = r.rps / r.bareRps
         console.log(
           `${c.name} (${Buffer.byteLength(text)} bytes), ${connections} connections: Karvix ${r.rps.toFixed(0)} req/s (p99 ${r.p99} ms, ` +
-            `${r.cpuMs.toFixed(3)} ms CPU per request), bare Fastify ${r.bareRps.toFixed(0)} req/s, ratio ${ratio.toFixed(2)}`,
+            `${r.cpuMs.toFixed(3)} ms CPU per request), bare Fastify ${r.bareRps.toFixed(0)} req/s (${r.bareCpuMs.toFixed(3)} ms), ratio ${ratio.toFixed(2)}`,
         )
         benchLine({ figure: `${c.name} at ${connections} connections`, value: r.rps, unit: 'req/s', baseline: r.bareRps, ratio, budget: `≥ ${RATIO_BUDGET} ×`, pass: ratio >= RATIO_BUDGET })
         if (connections === 64) {

@@ -7,7 +7,7 @@ import { MSG, failure } from './core/action.js'
 import { systemClock, type Clock } from './core/clock.js'
 import type { Registry } from './core/dispatch.js'
 import { apiRoutes } from './core/http-api.js'
-import { lazyRequestLogger } from './core/request-logger.js'
+import { lazyRequestLogger, writesAt } from './core/request-logger.js'
 import { staticRoutes } from './core/static-files.js'
 import type { Database } from './db/database.js'
 import { SocketPushHub } from './push/hub.js'
@@ -102,9 +102,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // How every answer is dressed and how failures look.
   app.addHook('onResponse', (request, reply, done) => {
-    const line = { req: request, res: reply, ms: Math.round(reply.elapsedTime) }
-    if (reply.statusCode >= 400) request.log.info(line, 'request completed')
-    else request.log.debug(line, 'request completed')
+    const failed = reply.statusCode >= 400
+    // The line is put together only when it is written: at the default level, only for a failure.
+    if (failed || writesAt(request.log, 'debug')) {
+      const line = { req: request, res: reply, ms: Math.round(reply.elapsedTime) }
+      if (failed) request.log.info(line, 'request completed')
+      else request.log.debug(line, 'request completed')
+    }
     done()
   })
   const hsts = settings.hstsSeconds > 0 ? `max-age=${settings.hstsSeconds}` : null

@@ -338,6 +338,18 @@ describe('getCarUserByAcount', () => {
     expect(await kit.call({ act: 'getCarUserByAcount', acount: mine })).toEqual({ success: false, msg: MSG.loginFirst })
   })
 
+  it('gives the record as it stands at each call, never a password hash', async () => {
+    const mobile = newMobile()
+    const id = await kit.register(mobile, 'pw')
+    const token = await kit.login(mobile, 'pw')
+    const before = await kit.call({ act: 'getCarUserByAcount', acount: mobile }, { token })
+    expect(before).toMatchObject({ success: true, obj: { id, acount: mobile, name: '', score: 50 } })
+    await db().updateTable('users').set({ name: '张三', score: 70, sex: 0 }).where('id', '=', id).execute()
+    const after = await kit.call({ act: 'getCarUserByAcount', acount: mobile }, { token })
+    expect(after).toEqual({ ...before, obj: { ...before.obj, name: '张三', score: 70, sex: 0 } })
+    expect(JSON.stringify(after)).not.toMatch(/scrypt|password/)
+  })
+
   it('answers a session whose account is gone as ended', async () => {
     const mobile = newMobile()
     const id = await kit.register(mobile, 'pw')

@@ -20,7 +20,7 @@ import {
 } from '@karvix/protocol'
 import { SessionEnded, defineAction, ok, refuse, type ActionContext, type AnyAction, type SignedIn } from '../core/action.js'
 import { parseId } from '../core/ids.js'
-import { createSession, endOtherSessions, endSession } from '../core/sessions.js'
+import { createSession, endOtherSessions, endSession, sessionProfile } from '../core/sessions.js'
 import { isUniqueViolation } from '../db/errors.js'
 import type { UserRow } from '../db/tables.js'
 import { issuePushToken, revokePushTokens } from '../push/repo.js'
@@ -217,7 +217,8 @@ export const getCarUserByAcount = defineAction({
   input: GetCarUserByAcountRequest,
   access: 'owner',
   async run(_input, ctx) {
-    return ok(toUserRecord(await ownRow(ctx, ctx.owner)))
+    // The session check of this very request has read the record already.
+    return ok(toUserRecord(sessionProfile(ctx) ?? (await ownRow(ctx, ctx.owner))))
   },
 })
 

@@ -7,7 +7,7 @@ import { toYuan } from './commission.js'
 import { startsWithDigits } from './number-prefix.js'
 
 /** The record the app keeps as its sign-in: exactly these fields, never the password hash. */
-export function toUserRecord(row: UserRow): UserRecord {
+export function toUserRecord(row: Omit<UserRow, 'password_hash' | 'created_at'>): UserRecord {
   return {
     id: Number(row.id),
     acount: row.acount,

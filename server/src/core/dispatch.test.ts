@@ -86,6 +86,7 @@ describe('callAction', () => {
   it.each([
     ['no data at all', undefined, MSG.badRequest],
     ['empty data', '', MSG.badRequest],
+    ['blank data', ' \n\t ', MSG.badRequest],
     ['data that is not JSON', '{act:', MSG.badRequest],
     ['data that is a JSON list', data([{ act: 'getCityByZoneCode' }]), MSG.badRequest],
     ['data that is a JSON text', data('getCityByZoneCode'), MSG.badRequest],

@@ -78,10 +78,14 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app, { registry,
       const bytes = callback ? undefined : prebuiltBytes(result)
       if (bytes) return sendPrebuilt(request, reply, bytes)
       reply.header('Cache-Control', 'no-store').header('Vary', 'Accept-Encoding')
-      const [type, text] = callback
-        ? ['application/javascript; charset=utf-8', `${callback}(${scriptJson(result)})`]
-        : ['application/json; charset=utf-8', JSON.stringify(result)]
-      reply.type(type)
+      let text: string
+      if (callback) {
+        text = `${callback}(${scriptJson(result)})`
+        reply.type('application/javascript; charset=utf-8')
+      } else {
+        text = JSON.stringify(result)
+        reply.type('application/json; charset=utf-8')
+      }
       const encoding = pickEncoding(request.headers['accept-encoding'])
       const packed = compressNow(text, encoding)
       if (!packed) return reply.send(text)

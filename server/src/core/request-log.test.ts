@@ -31,3 +31,18 @@ describe('what a request leaves in the log at info', () => {
     expect(JSON.stringify(missing)).not.toContain('token=abc')
   })
 })
+
+describe('what a request leaves in the log at debug', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await testApp({ env: { LOG_LEVEL: 'debug' } })
+  })
+  afterAll(async () => t.close())
+
+  it('a line for an answered action too, with its path, status and time', async () => {
+    t.logs.length = 0
+    await t.app.inject({ method: 'POST', url: '/api', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ data: JSON.stringify({ act: 'getCityByZoneCode', zonecode: '33' }) }).toString() })
+    const lines = t.logs.map((line) => JSON.parse(line) as Record<string, unknown>).filter((line) => line.msg === 'request completed')
+    expect(lines).toMatchObject([{ level: 20, req: { url: '/api' }, res: { statusCode: 200 }, ms: expect.any(Number) }])
+  })
+})

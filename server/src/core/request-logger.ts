@@ -64,3 +64,9 @@ class LazyRequestLogger {
 export function lazyRequestLogger(parent: FastifyBaseLogger, bindings: Record<string, unknown>, options: object): FastifyBaseLogger {
   return new LazyRequestLogger(parent as LevelAware, bindings, options) as unknown as FastifyBaseLogger
 }
+
+/** Whether the logger writes lines of the level; a logger that cannot say is taken to write them. */
+export function writesAt(log: FastifyBaseLogger, level: 'debug' | 'trace'): boolean {
+  const aware = log as Partial<LevelAware>
+  return typeof aware.isLevelEnabled === 'function' ? aware.isLevelEnabled(level) : true
+}

@@ -1,7 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import { compiledOnce } from '../db/compiled-query.js'
 import type { Db } from '../db/database.js'
-import type { UserKind } from '../db/tables.js'
+import type { UserKind, UserRow } from '../db/tables.js'
 
 /** Who a request comes from, as its session token says. */
 export interface SessionUser {
@@ -14,7 +14,7 @@ export interface SessionUser {
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 /** Opens a session for the user; the token is handed out once and only its hash is kept. */
@@ -27,6 +27,29 @@ export async function createSession(db: Db, userId: number, now: Date): Promise<
   return { token }
 }
 
+/** The user's record as the session read finds it: all of it but the password hash and sign-up time. */
+export type SessionProfile = Omit<UserRow, 'password_hash' | 'created_at'>
+
+// A session carries the record its read found, out of sight of anything that reads it as a plain
+// value, so that an action that shows the user his own record reads it once per request.
+class FoundSession implements SessionUser {
+  readonly userId: number
+  readonly kind: UserKind
+  readonly acount: string
+  readonly #profile: SessionProfile
+
+  constructor(profile: SessionProfile) {
+    this.userId = Number(profile.id)
+    this.kind = profile.kind
+    this.acount = profile.acount
+    this.#profile = profile
+  }
+
+  static profileOf(session: SessionUser): SessionProfile | undefined {
+    return session instanceof FoundSession ? session.#profile : undefined
+  }
+}
+
 /**
  * The session a token names, or null for a token that is malformed, unknown or ended. Kind and account
  * come from the user's record, so a change of role or number takes effect on the next request.
@@ -34,16 +57,34 @@ export async function createSession(db: Db, userId: number, now: Date): Promise<
 export async function findSession(db: Db, token: string): Promise<SessionUser | null> {
   if (!TOKEN_PATTERN.test(token)) return null
   const [row] = await sessionByHash(db, hashToken(token))
-  return row ? { userId: Number(row.userId), kind: row.kind, acount: row.acount } : null
+  return row ? new FoundSession(row) : null
 }
 
-// Every signed-in request runs it: one read by the primary key, built and compiled once.
+/**
+ * Where an action's context keeps the signed-in user's record as the session read found it. The
+ * dispatch puts it there; the context's plain fields and the user's record in `owner` stay as they are.
+ */
+export const SESSION_PROFILE = Symbol('session profile')
+
+/** The record a session read found, for the dispatch to put in an action's context. */
+export function profileOf(session: SessionUser): SessionProfile | undefined {
+  return FoundSession.profileOf(session)
+}
+
+/** The signed-in user's record as this request's session read found it; none in a context made elsewhere. */
+export function sessionProfile(ctx: object): SessionProfile | undefined {
+  return (ctx as { [SESSION_PROFILE]?: SessionProfile })[SESSION_PROFILE]
+}
+
+// Every signed-in request runs it, built and compiled once: the session by its primary key, then its
+// user by his, with the record an action may show. Written as a join, SQLite's planner scans the
+// sessions table when its statistics say the table is small, which took two and a half times as long
+// as the two key reads even at one row.
 const sessionByHash = compiledOnce((db, tokenHash: string) =>
   db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id as userId', 'users.kind as kind', 'users.acount as acount'])
-    .where('sessions.token_hash', '=', tokenHash),
+    .selectFrom('users')
+    .select(['id', 'kind', 'acount', 'name', 'phone', 'sex', 'headicon', 'invitecode', 'referralcode', 'score', 'grade'])
+    .where('id', '=', (eb) => eb.selectFrom('sessions').select('user_id').where('token_hash', '=', tokenHash)),
 )
 
 /**

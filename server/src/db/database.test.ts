@@ -26,6 +26,15 @@ describe('the database', () => {
     expect(row.n).toBe(1)
   })
 
+  it('names every value of a row by its column, whatever the column is called, on either database', async () => {
+    const query = sql<Record<string, unknown>>`select 1 as "__proto__", 'a' as "x""y", 'b' as "constructor", null as "id", 'c' as "id", '杭州' as "名称"`
+    const { rows } = await query.execute(fresh.database.db)
+    expect(rows).toHaveLength(1)
+    const [row] = rows
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype)
+    expect(Object.entries(row)).toEqual([['__proto__', 1], ['x"y', 'a'], ['constructor', 'b'], ['id', 'c'], ['名称', '杭州']])
+  })
+
   it('refuses a session for a user that does not exist', async () => {
     await expect(
       fresh.database.db.insertInto('sessions').values({ token_hash: 'x', user_id: 424242, created_at: '' }).execute(),

@@ -141,12 +141,7 @@ export function withStatementCache(sqlite: BetterSqlite3.Database, max = 500): S
  */
 function rowsAsObjects(statement: BetterSqlite3.Statement): BetterSqlite3.Statement {
   if (!statement.reader) return statement
-  const names = statement.columns().map((column) => column.name)
-  const named = (values: unknown[]) => {
-    const row: Record<string, unknown> = {}
-    for (let i = 0; i < names.length; i++) row[names[i]] = values[i]
-    return row
-  }
+  const named = rowMaker(statement.columns().map((column) => column.name))
   const raw = statement.raw(true)
   // Kysely reads `reader` and calls `all` or `iterate` on a statement that reads.
   const reading = {
@@ -157,6 +152,27 @@ function rowsAsObjects(statement: BetterSqlite3.Statement): BetterSqlite3.Statem
     },
   }
   return reading as unknown as BetterSqlite3.Statement
+}
+
+type RowMaker = (values: unknown[]) => Record<string, unknown>
+
+/**
+ * A function that names a row's values, made once for a statement's columns: an object literal of
+ * its keys. Filling an empty object key by key in a loop makes every store a look-up by name, which
+ * for a list of cars took longer than SQLite took to read them. Each name is written as a string
+ * literal, so a column name is only ever a key.
+ */
+export function rowMaker(names: readonly string[]): RowMaker {
+  // In a literal, "__proto__" would set the prototype instead of naming a value.
+  if (names.includes('__proto__')) {
+    return (values) => {
+      const row: Record<string, unknown> = {}
+      names.forEach((name, i) => Object.defineProperty(row, name, { value: values[i], enumerable: true, writable: true, configurable: true }))
+      return row
+    }
+  }
+  const fields = names.map((name, i) => `${JSON.stringify(name)}: values[${i}]`)
+  return new Function('values', `return { ${fields.join(', ')} }`) as RowMaker
 }
 
 /** How long opening a PostgreSQL connection may take, so an unreachable database answers fast. */

@@ -1,5 +1,6 @@
 import type { GeocodedPlace } from '@karvix/protocol'
 import { describe, expect, it } from 'vitest'
+import { seededRandom } from '../core/seeded-random.js'
 import { distanceKm, geocode, nearest, type GeocodeCandidate } from './geo.js'
 
 const place = (district: string): GeocodedPlace => ({ province: 'P', city: 'C', district, address: `PC${district}`, zonecode: '000000' })
@@ -23,8 +24,22 @@ describe('nearest', () => {
       { lat: 1, lng: 0, name: 'north' },
       { lat: 0, lng: 0.5, name: 'near' },
     ]
-    expect(nearest({ lat: 0, lng: 0 }, points)).toMatchObject({ item: { name: 'near' } })
+    expect(nearest({ lat: 0, lng: 0 }, points)).toEqual({ item: points[2], km: distanceKm({ lat: 0, lng: 0 }, points[2]) })
+    // Far north a degree of longitude is half a degree of latitude: 1.5° east is nearer than 1° north.
+    const north = [{ lat: 61, lng: 0 }, { lat: 60, lng: 1.5 }]
+    expect(nearest({ lat: 60, lng: 0 }, north)).toEqual({ item: north[1], km: distanceKm({ lat: 60, lng: 0 }, north[1]) })
     expect(nearest({ lat: 0, lng: 0 }, [])).toBeNull()
+  })
+
+  it('finds the same candidate as measuring the distance to every one', () => {
+    const random = seededRandom(9)
+    const around = (lat: number, lng: number, spread: number) => ({ lat: lat + (random() - 0.5) * spread, lng: lng + (random() - 0.5) * spread })
+    for (let round = 0; round < 200; round++) {
+      const candidates = Array.from({ length: 60 }, () => around(29.5, 120.5, 4))
+      const point = around(29.5, 120.5, 6)
+      const byDistance = candidates.reduce((best, c) => (distanceKm(point, c) < distanceKm(point, best) ? c : best))
+      expect(nearest(point, candidates)).toEqual({ item: byDistance, km: expect.closeTo(distanceKm(point, byDistance), 9) })
+    }
   })
 })
 

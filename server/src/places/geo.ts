@@ -12,22 +12,35 @@ export interface GeocodeCandidate extends Point {
 
 const EARTH_RADIUS_KM = 6371.0088
 
+const RAD = Math.PI / 180
+
+// The haversine of the central angle between two points is the sum of a part that only the latitudes
+// make and a part the longitudes add; distance grows with it, so the nearest of many points is the
+// one with the least.
+const northSouth = (a: Point, b: Point) => Math.sin(((b.lat - a.lat) * RAD) / 2) ** 2
+const eastWest = (a: Point, cosALat: number, b: Point) => cosALat * Math.cos(b.lat * RAD) * Math.sin(((b.lng - a.lng) * RAD) / 2) ** 2
+const kmOf = (h: number) => 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)))
+
 /** Great-circle distance in kilometres. */
 export function distanceKm(a: Point, b: Point): number {
-  const rad = Math.PI / 180
-  const dLat = (b.lat - a.lat) * rad
-  const dLng = (b.lng - a.lng) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)))
+  return kmOf(northSouth(a, b) + eastWest(a, Math.cos(a.lat * RAD), b))
 }
 
 export function nearest<T extends Point>(point: Point, candidates: readonly T[]): { item: T; km: number } | null {
-  let best: { item: T; km: number } | null = null
+  const cosLat = Math.cos(point.lat * RAD)
+  let best: T | null = null
+  let least = Infinity
   for (const item of candidates) {
-    const km = distanceKm(point, item)
-    if (!best || km < best.km) best = { item, km }
+    // The latitudes' part alone already rules out a candidate farther north or south than the best.
+    const h = northSouth(point, item)
+    if (h >= least) continue
+    const whole = h + eastWest(point, cosLat, item)
+    if (whole < least) {
+      best = item
+      least = whole
+    }
   }
-  return best
+  return best ? { item: best, km: kmOf(least) } : null
 }
 
 export const DEFAULT_RADIUS_KM = 60
