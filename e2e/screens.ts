@@ -39,6 +39,8 @@ interface Demo {
   maintenanceAgent: string
   /** A rescue with its work priced. */
   rescue: string
+  /** A designated driving order with its driver assigned and the trip's end recorded. */
+  driving: string
   /** What the pickers last handed over, as the store keeps it: the approved car, a shop near the owner and two items. */
   handedOver: Record<string, string>
 }
@@ -71,9 +73,17 @@ async function makeDemo(base: string): Promise<Demo> {
   const self = { ...agent, LAT: 0, LNG: 0, VEHICLEOFFICE: '杭州市车辆管理所', VEHICLEOFFICEID: '33010001', Appointment: `${day(3)} 10:00:00` }
   await call(base, { act: 'addZJMOT', mot: self }, owner.token)
   const shopOrders = await makeShopOrders(base, owner.user.id, String(approved.id), owner.token, owner.staff, day)
+  const trip = {
+    UserID: String(owner.user.id), Creater: '王小明', USERNAME: '王小明', USERPHONE: MOBILE, LAT: 30.2741, LNG: 120.1551, ADDRESS: '杭州市西湖区文三路90号',
+    AIMADDRESS: '杭州东站', AIMLAT: 30.2905, AIMLNG: 120.2127, DISTANCE: 0, FEE: 0, GOTOTIME: '', DJBASEKM: 0, DJADDKM: 0, DJADDFEE: 0,
+    Appointment: `${day(1)} 20:00:00`, Status: 0, CITYCODE: '330100', CITYNAME: '杭州市', Amount: 0,
+  }
+  const driving = ((await call(base, { act: 'addDriveServer', mot: trip }, owner.token)).obj as { id: number }).id
+  await call(base, { act: 'staffAssignDriver', id: driving, name: '钱师傅', phone: '13800138001', headicon: '' }, owner.staff)
+  await call(base, { act: 'staffEndDriveTrip', id: driving, fee: 88 }, owner.staff)
   return {
     user: owner.user, token: owner.token, carId: String(approved.id), brand: owner.brands[0]!, requested: orders[0]!, priced: orders[1]!,
-    inspection: String((inspection.obj as { id: number }).id), ...shopOrders,
+    inspection: String((inspection.obj as { id: number }).id), driving: String(driving), ...shopOrders,
     // The car chooser hands over the car record whole, as getCars gave it.
     handedOver: { ...shopOrders.handedOver, CAR_WHICH_SELECTED: JSON.stringify(approved) },
   }
@@ -164,6 +174,7 @@ function queryFor(path: string, demo: Demo): string {
     'order/maintenance/order/detail': { id: demo.maintenanceAgent },
     'order/maintenance/order/detail_self': { id: demo.maintenanceSelf },
     'order/accident_rescue/detail': { id: demo.rescue },
+    'order/drive-on-behalf-of/detail': { id: demo.driving },
     pay: { desc: '车牌：浙AK8888   车主：王小明的车险', amount: '4300', no: demo.priced, ot: '0' },
   }
   const query = new URLSearchParams(queries[path] ?? {}).toString()
@@ -213,6 +224,7 @@ const CONSOLE_PAGES: [name: string, route: (demo: Demo) => string][] = [
   ['console/maintenance-self', (demo) => `maintenance?id=${demo.maintenanceSelf}&mode=self`],
   ['console/rescue', (demo) => `rescue?id=${demo.rescue}`],
   ['console/shops', () => 'shops'],
+  ['console/driving', (demo) => `driving?id=${demo.driving}`],
 ]
 
 /** Signs in to the console once, then pictures each page in the same tab (the staff session lives in the tab). */
