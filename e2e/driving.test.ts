@@ -9,7 +9,8 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import { ownerPush } from '../server/src/orders/kinds.js'
 import { call, type DemoOwner } from './demo-owner.js'
-import { assignDriveDriver, endTrip } from './driving-console.js'
+import { endTrip } from './driving-console.js'
+import { assignDriver } from './inspection-console.js'
 import { frameOf, windowClosed, windowOf, type RunningKarvix } from './harness.js'
 import { consoleAt, statusShown } from './insurance-helpers.js'
 import { journeySteps } from './journey-steps.js'
@@ -122,7 +123,7 @@ describe('a driver ordered from the located start to a searched destination, ass
     await trip.getByText(DESTINATION.address).waitFor()
     await expect(staff.locator('[data-test="final-fee"]').textContent()).resolves.toBe('行程未结束')
     const picture = await sharp({ create: { width: 240, height: 240, channels: 3, background: '#2c7be5' } }).jpeg().toBuffer()
-    await assignDriveDriver(staff, { ...DRIVER, picture })
+    await assignDriver(staff, { ...DRIVER, picture }, '代驾员已指派')
     await staff.locator('[data-test="status"]', { hasText: '已接单' }).waitFor()
     await expect.poll(() => bannerCount(app, pushText(1)), { timeout: 20_000 }).toBe(1)
   })

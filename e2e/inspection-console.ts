@@ -15,12 +15,12 @@ export async function openInspectionOrder(page: Page, mode: ConsoleMode, plate: 
 }
 
 /** Element Plus asks before every move; "确定" goes on. */
-async function confirmMove(page: Page): Promise<void> {
+export async function confirmMove(page: Page): Promise<void> {
   await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
 }
 
 /** Waits for the page's own word that the move was made. */
-async function done(page: Page, text: string): Promise<void> {
+export async function done(page: Page, text: string): Promise<void> {
   await page.locator('.el-message', { hasText: text }).first().waitFor()
 }
 
@@ -30,8 +30,8 @@ export interface ServiceDriver {
   picture: Buffer
 }
 
-/** Assigns the service driver with name, phone and a picture uploaded from the desk. */
-export async function assignDriver(page: Page, driver: ServiceDriver): Promise<void> {
+/** Assigns the service driver with name, phone and a picture uploaded from the desk; `assigned` is the page's word that it was. */
+export async function assignDriver(page: Page, driver: ServiceDriver, assigned = '服务人员已指派'): Promise<void> {
   await page.locator('[data-test="driver-name"] input, input[data-test="driver-name"]').first().fill(driver.name)
   await page.locator('[data-test="driver-phone"] input, input[data-test="driver-phone"]').first().fill(driver.phone)
   await page.locator('input[data-test="upload-headicon"]').setInputFiles({ name: 'driver.jpg', mimeType: 'image/jpeg', buffer: driver.picture })
@@ -39,7 +39,7 @@ export async function assignDriver(page: Page, driver: ServiceDriver): Promise<v
   await page.locator('[data-test="driver-form"] img').first().waitFor()
   await page.locator('[data-test="assign"]').click()
   await confirmMove(page)
-  await done(page, '服务人员已指派')
+  await done(page, assigned)
 }
 
 /** Moves the service on to the state of this text; the fee goes with "已还车". */

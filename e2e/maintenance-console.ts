@@ -2,6 +2,7 @@
 // from its list by what its row shows, and each move made with the page's own buttons, fields and
 // confirmation. The service person is assigned with the form every kind shares (see assignDriver).
 import type { Page } from 'playwright-core'
+import { confirmMove, done } from './inspection-console.js'
 
 export type MaintenanceConsoleMode = '代驾维保' | '自驾维保'
 
@@ -13,16 +14,6 @@ export async function openShopOrder(page: Page, rowText: string, mode?: Maintena
   await page.getByRole('button', { name: '刷新' }).click()
   await page.locator('.el-table__row', { hasText: rowText }).first().click()
   await backToList.waitFor()
-}
-
-/** Element Plus asks before every move; "确定" goes on. */
-async function confirmMove(page: Page): Promise<void> {
-  await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
-}
-
-/** Waits for the page's own word that the move was made. */
-async function done(page: Page, text: string): Promise<void> {
-  await page.locator('.el-message', { hasText: text }).first().waitFor()
 }
 
 const lineField = (page: Page, name: string) => page.locator(`[data-test="price-lines"] [data-test="${name}"] input, [data-test="price-lines"] input[data-test="${name}"]`).first()
